@@ -1,0 +1,8 @@
+// `npm start`: builds the app and serves it on one local address.
+import { execSync } from 'node:child_process';
+import { startDevServer } from '../server/dev_server';
+
+execSync('npx vite build', { stdio: 'inherit' });
+const port = Number(process.env.PORT ?? 5173);
+const running = await startDevServer({ port });
+console.log(`\nTarvo Didorad is running.\n  App:  ${running.origin}/site-app/\n`);

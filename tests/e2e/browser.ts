@@ -1,0 +1,34 @@
+// A real Chromium for the browser tests, and pages that record every console error.
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { chromiumFlags } from '../../scripts/chromium';
+
+export const origin = () => inject('origin');
+
+export async function launch(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set');
+  return chromium.launch({ executablePath, args: chromiumFlags });
+}
+
+export interface Window {
+  page: Page;
+  errors: string[];
+}
+
+export const phone = { width: 390, height: 844 };
+export const wide = { width: 1280, height: 800 };
+
+export async function openWindow(
+  browser: Browser,
+  size: { width: number; height: number },
+): Promise<Window> {
+  const context = await browser.newContext({ viewport: size });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return { page, errors };
+}
