@@ -1,6 +1,7 @@
 // Runs the browser tests in Debian's Chromium. Without a Chromium the step is skipped with one
 // loud line, unless REQUIRE_BROWSER=1, when that is a failure.
 import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { findChromium } from './chromium';
 
 const chromium = findChromium();
@@ -12,11 +13,20 @@ if (!chromium) {
   process.exit(required ? 1 : 0);
 }
 
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+// Each run builds into a folder of its own, so that two runs never serve each other's files.
+const appRoot = `.test-output/app-${process.pid}`;
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', appRoot], {
+  stdio: 'inherit',
+});
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const run = spawnSync('npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts'], {
-  stdio: 'inherit',
-  env: { ...process.env, CHROMIUM_PATH: chromium },
-});
+const run = spawnSync(
+  'npx',
+  ['vitest', 'run', '-c', 'vitest.e2e.config.ts', ...process.argv.slice(2)],
+  {
+    stdio: 'inherit',
+    env: { ...process.env, CHROMIUM_PATH: chromium, APP_ROOT: appRoot },
+  },
+);
+rmSync(appRoot, { recursive: true, force: true });
 process.exit(run.status ?? 1);

@@ -9,7 +9,7 @@ declare module 'vitest' {
 
 // One server for the built app for the whole run.
 export default async function setup(project: TestProject) {
-  const running = await startDevServer();
+  const running = await startDevServer({ root: process.env.APP_ROOT ?? 'dist' });
   project.provide('origin', running.origin);
   return () => running.close();
 }
