@@ -1,0 +1,102 @@
+// How the screens word days, times, periods, meter values and hours. Every day and time is
+// Harare's, whatever the phone's own zone.
+import { now } from '../api/clock';
+import { addDays, harare, harareDay, sameDay } from '../api/models/days';
+
+const weekdays = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const periodSeparator = ' – ';
+
+const decimalPattern = /^-?(\d+\.?\d*|\.\d+)$/;
+
+/**
+ * The number a decimal text holds: digits with at most one point, which may stand first or
+ * last (.5 and 5. are numbers), after an optional minus. No spaces, separators, exponents or
+ * other bases; anything else gives null.
+ */
+export function decimalOf(text: string): number | null {
+  return decimalPattern.test(text) ? Number(text) : null;
+}
+
+/** Today's Harare date, as a day. */
+export function harareToday(): Date {
+  return harareDay(now());
+}
+
+function pad2(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** Harare hour and minute on the 24-hour clock: 07:05. */
+export function timeText(instant: Date): string {
+  const wall = harare(instant);
+  return `${pad2(wall.getUTCHours())}:${pad2(wall.getUTCMinutes())}`;
+}
+
+/** Today 07:05, Yesterday 18:00 or Mon 3 Mar 09:15. */
+export function whenText(instant: Date): string {
+  const day = harareDay(instant);
+  const today = harareToday();
+  const word = sameDay(day, today)
+    ? 'Today'
+    : sameDay(day, addDays(today, -1))
+      ? 'Yesterday'
+      : weekdayText(day);
+  return `${word} ${timeText(instant)}`;
+}
+
+/** 3 Mar. */
+export function dayText(day: Date): string {
+  return `${day.getUTCDate()} ${months[day.getUTCMonth()]}`;
+}
+
+/** Mon 3 Mar. */
+export function weekdayText(day: Date): string {
+  // getUTCDay counts from Sunday; the words start on Monday.
+  return `${weekdays[(day.getUTCDay() + 6) % 7]} ${dayText(day)}`;
+}
+
+/** 3 Mar, 1 – 31 Mar or 28 Feb – 3 Mar. */
+export function periodText(from: Date, to: Date): string {
+  if (sameDay(from, to)) return dayText(from);
+  const sameMonth =
+    from.getUTCFullYear() === to.getUTCFullYear() && from.getUTCMonth() === to.getUTCMonth();
+  const start = sameMonth ? String(from.getUTCDate()) : dayText(from);
+  return `${start}${periodSeparator}${dayText(to)}`;
+}
+
+/** Digits grouped in threes from the right with commas: 1234567 gives 1,234,567. */
+function grouped(whole: number): string {
+  // BigInt writes every digit, where String would switch to an exponent from 1e21 on.
+  return BigInt(whole)
+    .toString()
+    .replace(/\B(?=(\d{3})+$)/g, ',');
+}
+
+/**
+ * A meter value grouped for reading, to at most two decimals: 12345.678 gives 12,345.68 and
+ * 1234.50 gives 1,234.5. Thousands separators in the text are ignored; a text that is not a
+ * number comes back unchanged.
+ */
+export function meterText(text: string): string {
+  const value = decimalOf(text.replaceAll(',', ''));
+  if (value === null || !Number.isFinite(value)) return text;
+  const size = Math.abs(value);
+  let whole = Math.trunc(size);
+  let hundredths = Math.round((size - whole) * 100);
+  if (hundredths === 100) {
+    // A fraction of .995 or more rounds up into the next whole number.
+    whole += 1;
+    hundredths = 0;
+  }
+  const sign = value < 0 && (whole > 0 || hundredths > 0) ? '-' : '';
+  const fraction =
+    hundredths === 0 ? '' : hundredths % 10 === 0 ? `.${hundredths / 10}` : `.${pad2(hundredths)}`;
+  return `${sign}${grouped(whole)}${fraction}`;
+}
+
+/** 12 h, 7.5 h, 0.5 h: no decimal when whole, else one. */
+export function hoursText(hours: number): string {
+  const text = hours === Math.round(hours) ? String(hours) : hours.toFixed(1);
+  return `${text} h`;
+}
