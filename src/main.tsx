@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TarvoMark } from './ui/mark';
+import './ui/theme.css';
 
 function TarvoSiteApp() {
   return (
