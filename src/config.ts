@@ -5,3 +5,10 @@ export const companyDomain = 'tarvo.example';
 
 /** The application identifier, which names the platform channels. */
 export const appId = 'com.tarvo.didorad';
+
+/**
+ * Whether sign-in links may name a server on this computer (localhost, 127.0.0.0/8, [::1]),
+ * over plain HTTP as well: in development and test builds, never in the production build. Run
+ * outside Vite (Node tools) there is no build mode, and such servers are accepted.
+ */
+export const acceptsLoopback = import.meta.env?.MODE !== 'production';
