@@ -1,0 +1,8 @@
+// Records the server sends and the phone makes, their JSON, and the day and instant helpers.
+
+export * from './days';
+export * from './instants';
+export * from './json_fields';
+export * from './levels';
+export * from './readings';
+export * from './checklist_templates';
