@@ -1,0 +1,91 @@
+import { Window as HappyWindow } from 'happy-dom';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TestLinks, WebLinks, sendToOtherTabs } from './links';
+
+const signIn = 'https://tarvo.example/site-app/link#token=abc';
+const demo = 'https://tarvo.example/site-app/demo';
+
+type Consumer = (params: { targetURL?: string | null }) => void;
+
+const stops: (() => void)[] = [];
+afterEach(() => stops.splice(0).forEach((stop) => stop()));
+
+/** A page at the address, with the installed app's launch queue when asked for. */
+function page(address: string, withLaunchQueue = false) {
+  const happy = new HappyWindow({ url: address });
+  let consumer: Consumer | null = null;
+  if (withLaunchQueue) {
+    Object.assign(happy, { launchQueue: { setConsumer: (given: Consumer) => (consumer = given) } });
+  }
+  const win = happy as unknown as Window;
+  const links: string[] = [];
+  stops.push(new WebLinks(win, '/site-app/').listen((text) => links.push(text)));
+  return { win, links, launch: (targetURL: string) => consumer?.({ targetURL }) };
+}
+
+describe('WebLinks', () => {
+  it.each([
+    [signIn, [signIn]],
+    [demo, [demo]],
+    ['https://tarvo.example/site-app/link', ['https://tarvo.example/site-app/link']],
+    ['https://tarvo.example/site-app/', []],
+    ['https://tarvo.example/site-app/#token=abc', []],
+  ])('hands over the page address %s only when it holds a link', (address, expected) => {
+    expect(page(address).links).toEqual(expected);
+  });
+
+  it('takes the token out of the address bar without a new history entry', () => {
+    const { win } = page(signIn);
+    expect(win.location.href).toBe('https://tarvo.example/site-app/');
+    expect(win.history.length).toBe(1);
+  });
+
+  it('leaves an address without a link as it is', () => {
+    const { win } = page('https://tarvo.example/site-app/machines?x=1');
+    expect(win.location.href).toBe('https://tarvo.example/site-app/machines?x=1');
+  });
+
+  it('hands over a link typed over the fragment of the open page', async () => {
+    const { win, links } = page('https://tarvo.example/site-app/link');
+    win.location.href = `${signIn}2`;
+    await vi.waitFor(() =>
+      expect(links).toEqual(['https://tarvo.example/site-app/link', `${signIn}2`]),
+    );
+    expect(win.location.href).toBe('https://tarvo.example/site-app/');
+  });
+
+  it('hands over the links the installed app is opened with, but not its own address again', () => {
+    const { links, launch } = page(signIn, true);
+    launch(signIn);
+    launch('https://tarvo.example/site-app/');
+    launch(demo);
+    launch(signIn);
+    expect(links).toEqual([signIn, demo, signIn]);
+  });
+
+  it('hands over a link sent by another tab', async () => {
+    const { links } = page('https://tarvo.example/site-app/');
+    sendToOtherTabs(signIn);
+    await vi.waitFor(() => expect(links).toEqual([signIn]));
+  });
+
+  it('stops listening when told', async () => {
+    const { win, links } = page('https://tarvo.example/site-app/');
+    win.history.replaceState(null, '', '/site-app/link');
+    stops.splice(0).forEach((stop) => stop());
+    sendToOtherTabs(signIn);
+    win.location.hash = '#token=abc';
+    await new Promise((done) => setTimeout(done, 50));
+    expect(links).toEqual([]);
+  });
+});
+
+describe('TestLinks', () => {
+  it('gives the opening link at once and later links as they are opened', () => {
+    const links = new TestLinks(demo);
+    const seen: string[] = [];
+    links.listen((text) => seen.push(text));
+    links.open(signIn);
+    expect(seen).toEqual([demo, signIn]);
+  });
+});

@@ -1,0 +1,105 @@
+// The link channel: hands the app every sign-in or demo link it is opened with. On the web the
+// first link is the page's own address; later ones come from the installed app being opened by
+// a link (the Launch Handler API), from a new address typed over the fragment, and from another
+// tab of the app.
+import { SiteLink } from '../api/site_link';
+import { appId } from '../config';
+
+export type LinkHandler = (text: string) => void;
+
+export interface Links {
+  /**
+   * Hands `onLink` the link that opened the app, if any, and then every later one, for the
+   * life of the app. Gives a function that stops the listening.
+   */
+  listen(onLink: LinkHandler): () => void;
+}
+
+/** The name of the channel between tabs of the app. */
+export const linksChannelName = `${appId}/links`;
+
+/** Hands a link to the other tabs of the app, such as the one that holds the open account. */
+export function sendToOtherTabs(text: string): void {
+  const channel = new BroadcastChannel(linksChannelName);
+  channel.postMessage(text);
+  channel.close();
+}
+
+/** Whether an address is one the app acts on: a sign-in link, a demo link, or a cut one. */
+function isAppLink(text: string): boolean {
+  return SiteLink.find(text) !== null || SiteLink.isDemo(text) || SiteLink.isCut(text);
+}
+
+interface LaunchParams {
+  readonly targetURL?: string | null;
+}
+
+interface LaunchQueue {
+  setConsumer(consumer: (params: LaunchParams) => void): void;
+}
+
+type LaunchWindow = Window & { readonly launchQueue?: LaunchQueue };
+
+export class WebLinks implements Links {
+  constructor(
+    private readonly _window: LaunchWindow = window,
+    /** Where the address bar is set once a link is taken from it. */
+    private readonly _appAddress: string = import.meta.env.BASE_URL,
+  ) {}
+
+  listen(onLink: LinkHandler): () => void {
+    const initial = this._fromAddress();
+    const onHashChange = () => {
+      const text = this._fromAddress();
+      if (text !== null) onLink(text);
+    };
+    this._window.addEventListener('hashchange', onHashChange);
+    const channel = new BroadcastChannel(linksChannelName);
+    channel.onmessage = (event: MessageEvent<unknown>) => {
+      if (typeof event.data === 'string') onLink(event.data);
+    };
+    let launches = 0;
+    this._window.launchQueue?.setConsumer(({ targetURL }) => {
+      // The launch that loaded this page brings the page's own address again.
+      const repeat = launches++ === 0 && targetURL === initial;
+      if (typeof targetURL === 'string' && !repeat && isAppLink(targetURL)) onLink(targetURL);
+    });
+    if (initial !== null) onLink(initial);
+    let listening = true;
+    return () => {
+      if (!listening) return;
+      listening = false;
+      this._window.removeEventListener('hashchange', onHashChange);
+      channel.close();
+    };
+  }
+
+  /** The page's address when it holds a link, which is then taken out of the address bar. */
+  private _fromAddress(): string | null {
+    const text = this._window.location.href;
+    if (!isAppLink(text)) return null;
+    const { history } = this._window;
+    history.replaceState(history.state, '', this._appAddress);
+    return text;
+  }
+}
+
+/** A link channel for tests: the opening link is given, later ones are opened by the test. */
+export class TestLinks implements Links {
+  private _handler: LinkHandler | null = null;
+
+  constructor(private readonly _initial: string | null = null) {}
+
+  listen(onLink: LinkHandler): () => void {
+    this._handler = onLink;
+    if (this._initial !== null) onLink(this._initial);
+    return () => {
+      this._handler = null;
+    };
+  }
+
+  /** A link opened while the app runs. */
+  open(text: string): void {
+    this._handler?.(text);
+  }
+}
