@@ -1,4 +1,5 @@
 // The company mark: three slanted bars, a quiet grey one and two loud blue ones.
+import { svgPath } from './svg_path';
 
 const width = 2172;
 const height = 1915;
@@ -10,19 +11,37 @@ const loud = [
   'M1965.54 582.011H1768.55C1759.6 582.011 1750.64 590.965 1750.64 590.965C1595.44 838.693 1285.03 1334.15 1285.03 1334.15C1285.03 1334.15 1267.12 1369.97 1267.12 1387.87C1267.12 1405.78 1276.08 1441.6 1285.03 1459.51C1338.76 1552.03 1448 1738.87 1455.16 1746.04C1464.11 1754.99 1482.01 1754.99 1490.97 1754.99H1490.98C1498.14 1754.99 1511.87 1740.07 1517.84 1728.13L2117.76 698.413C2129.7 677.521 2153.58 635.735 2162.53 617.827C2171.48 599.919 2176.52 582.011 2162.53 582.011C2064.04 582.009 1965.54 582.011 1965.54 582.011Z',
 ];
 
+let _paths: { quiet: string; loud: string[] } | null = null;
+
+/** The mark's paths, read once, on first use. */
+export function markPaths(): { quiet: string; loud: string[] } {
+  _paths ??= { quiet: svgPath(quiet).d, loud: loud.map((d) => svgPath(d).d) };
+  return _paths;
+}
+
+export interface TarvoMarkProps {
+  /** Logical pixels; the width follows the mark's proportions (2172 by 1915). */
+  height: number;
+  /** Set where words beside the mark already name Tarvo; else the mark is an image named "Tarvo". */
+  decorative?: boolean;
+}
+
 /** The mark, `height` logical pixels high and as wide as its proportions make it. */
-export function TarvoMark({ height: size }: { height: number }) {
+export function TarvoMark({ height: size, decorative = false }: TarvoMarkProps) {
+  const paths = markPaths();
+  const named = decorative
+    ? { 'aria-hidden': true as const }
+    : { role: 'img', 'aria-label': 'Tarvo' };
   return (
     <svg
       className="tarvo-mark"
       viewBox={`0 0 ${width} ${height}`}
       height={size}
       width={(size * width) / height}
-      role="img"
-      aria-label="Tarvo"
+      {...named}
     >
-      <path d={quiet} fill="#B3BAC5" />
-      {loud.map((d) => (
+      <path d={paths.quiet} fill="#B3BAC5" />
+      {paths.loud.map((d) => (
         <path key={d} d={d} fill="#2563EB" />
       ))}
     </svg>
