@@ -3,7 +3,6 @@ import { FixedClock, useClock } from '../api/clock';
 import { dayKey, parseDay } from '../api/models/days';
 import {
   dayText,
-  decimalOf,
   harareToday,
   hoursText,
   meterText,
@@ -19,26 +18,6 @@ beforeEach(() => {
   restore = useClock(clock);
 });
 afterEach(() => restore());
-
-describe('decimalOf', () => {
-  it.each([
-    ['1234', 1234],
-    ['1234.50', 1234.5],
-    ['.5', 0.5],
-    ['5.', 5],
-    ['-12.25', -12.25],
-    ['007', 7],
-  ])('reads %s as %s', (text, value) => {
-    expect(decimalOf(text)).toBe(value);
-  });
-
-  it.each(['', '.', '-', '1.2.3', '1,234', ' 12', '0x10', '1e3', 'Infinity', 'NaN', '+5', '12a'])(
-    'refuses %j',
-    (text) => {
-      expect(decimalOf(text)).toBeNull();
-    },
-  );
-});
 
 describe('harareToday', () => {
   it.each([

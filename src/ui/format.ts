@@ -1,22 +1,11 @@
 // How the screens word days, times, periods, meter values and hours. Every day and time is
 // Harare's, whatever the phone's own zone.
 import { now } from '../api/clock';
-import { addDays, harare, harareDay, sameDay } from '../api/models/days';
+import { addDays, harare, harareDay, parseDecimal, sameDay } from '../api/models';
 
 const weekdays = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const periodSeparator = ' – ';
-
-const decimalPattern = /^-?(\d+\.?\d*|\.\d+)$/;
-
-/**
- * The number a decimal text holds: digits with at most one point, which may stand first or
- * last (.5 and 5. are numbers), after an optional minus. No spaces, separators, exponents or
- * other bases; anything else gives null.
- */
-export function decimalOf(text: string): number | null {
-  return decimalPattern.test(text) ? Number(text) : null;
-}
 
 /** Today's Harare date, as a day. */
 export function harareToday(): Date {
@@ -33,16 +22,17 @@ export function timeText(instant: Date): string {
   return `${pad2(wall.getUTCHours())}:${pad2(wall.getUTCMinutes())}`;
 }
 
+/** "Today" or "Yesterday" for those Harare dates, else the weekday and date: Mon 3 Mar. */
+export function dayWord(day: Date): string {
+  const today = harareToday();
+  if (sameDay(day, today)) return 'Today';
+  if (sameDay(day, addDays(today, -1))) return 'Yesterday';
+  return weekdayText(day);
+}
+
 /** Today 07:05, Yesterday 18:00 or Mon 3 Mar 09:15. */
 export function whenText(instant: Date): string {
-  const day = harareDay(instant);
-  const today = harareToday();
-  const word = sameDay(day, today)
-    ? 'Today'
-    : sameDay(day, addDays(today, -1))
-      ? 'Yesterday'
-      : weekdayText(day);
-  return `${word} ${timeText(instant)}`;
+  return `${dayWord(harareDay(instant))} ${timeText(instant)}`;
 }
 
 /** 3 Mar. */
@@ -79,8 +69,8 @@ function grouped(whole: number): string {
  * number comes back unchanged.
  */
 export function meterText(text: string): string {
-  const value = decimalOf(text.replaceAll(',', ''));
-  if (value === null || !Number.isFinite(value)) return text;
+  const value = parseDecimal(text.replaceAll(',', ''));
+  if (value === null) return text;
   const size = Math.abs(value);
   let whole = Math.trunc(size);
   let hundredths = Math.round((size - whole) * 100);
