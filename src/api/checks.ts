@@ -1,10 +1,12 @@
 // The rules that judge daily-check answers, and the words of workshop states. Answers are texts:
 // an option's label for a choice question, what was typed for a number or text question.
 import type { ChecklistTemplate, Level, Question } from './models';
-import { parseDecimal } from './models/json_fields';
 
 /** The tone of a message or state, as the visual kit colours it. */
 export type Tone = 'success' | 'warning' | 'info' | 'error' | 'neutral';
+
+/** A typed number: digits with at most one point (.5 and 5. count), after an optional minus. */
+const typedNumber = /^-?(?:\d+\.?\d*|\.\d+)$/;
 
 /** The level an answer gives: that of the first option whose label matches, ignoring case. */
 export function levelOfAnswer(question: Question, answer: string): Level {
@@ -22,8 +24,9 @@ export function answerProblem(question: Question, answer: string | null): string
   const text = (answer ?? '').trim();
   if (text === '' || question.kind !== 'number') return null;
   // A comma is a thousands separator: 1,250 reads as 1250.
-  const value = parseDecimal(text.replaceAll(',', ''));
-  if (value === null) return 'Type a number.';
+  const digits = text.replaceAll(',', '');
+  if (!typedNumber.test(digits)) return 'Type a number.';
+  const value = Number(digits);
   const unit = question.unit ?? '';
   if (question.minimum !== null && value < question.minimum) {
     return `At least ${_plain(question.minimum)}${unit}.`;
