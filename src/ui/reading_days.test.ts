@@ -163,7 +163,7 @@ describe('MachineDays', () => {
     expect(machine.missing([])).toEqual([]);
   });
 
-  it('opens on the current day while it is unread, then on the latest gap, then on the current day', () => {
+  it('opens on the current day while unread, then on the latest gap, then on the current day', () => {
     expect(key(machine.suggested(days))).toBe('2025-03-10');
     const readToday = machine.plus(reading('2025-03-10', '1040'));
     expect(key(readToday.suggested(days))).toBe('2025-03-08');
@@ -232,7 +232,7 @@ describe('MachineDays', () => {
     expect(twice.on(parseDay('2025-03-07'))?.id).toBe('a');
   });
 
-  it('puts a new reading in place of the one that closes its day, and drops one not accepted', () => {
+  it('puts a new reading in place of the one for its day, and drops one not accepted', () => {
     const corrected = machine.plus(reading('2025-03-07', '1015', 'ACCEPTED', 'correction'));
     expect(corrected.on(parseDay('2025-03-07'))?.id).toBe('correction');
     expect(machine.on(parseDay('2025-03-07'))?.meter).toBe('1012.5');

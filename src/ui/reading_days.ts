@@ -52,17 +52,19 @@ function meterOf(reading: Reading): number {
   return parseDecimal(reading.meter) ?? Number.NaN;
 }
 
+/** A neighbouring reading named in a fit problem: 1,010, the meter at the end of Sun 9 Mar. */
+function meterAtEndOf(reading: Reading): string {
+  return `${meterText(reading.meter)}, the meter at the end of ${weekdayText(reading.closesDay)}`;
+}
+
 /** Why a typed value does not fit between the readings either side, or null when it does. */
 export function fitProblem(around: ReadingsAround, value: number): string | null {
   const { before, after } = around;
   if (before && value < meterOf(before)) {
-    return after
-      ? `Below ${meterText(before.meter)}, the meter at the end of ${weekdayText(before.closesDay)}. Check the meter.`
-      : `Below the last reading, ${meterText(before.meter)}. Check the meter.`;
+    const below = after ? meterAtEndOf(before) : `the last reading, ${meterText(before.meter)}`;
+    return `Below ${below}. Check the meter.`;
   }
-  if (after && value > meterOf(after)) {
-    return `Above ${meterText(after.meter)}, the meter at the end of ${weekdayText(after.closesDay)}. Check the meter.`;
-  }
+  if (after && value > meterOf(after)) return `Above ${meterAtEndOf(after)}. Check the meter.`;
   return null;
 }
 
