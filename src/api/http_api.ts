@@ -3,6 +3,7 @@
 import { ApiProblem } from './api_problem';
 import {
   Breakdown,
+  BreakdownDetail,
   BreakdownOptions,
   ChecklistAnswer,
   ChecklistTemplate,
@@ -16,9 +17,8 @@ import {
   ReadingResult,
   SiteHours,
   SiteMachines,
-  TimelineEntry,
 } from './models';
-import type { BreakdownWithTimeline, SiteApi } from './site_api';
+import type { SiteApi } from './site_api';
 
 type Fetch = typeof fetch;
 type JsonMap = Record<string, unknown>;
@@ -59,27 +59,27 @@ export class HttpSiteApi implements SiteApi {
   }
 
   inspectLink(token: string): Promise<LinkInfo> {
-    return this._ask('POST', '/app/auth/link/inspect', object(LinkInfo.fromJson), {
+    return this._ask('POST', '/app/auth/link/inspect', LinkInfo.fromJson, {
       body: { token },
     });
   }
 
   redeemLink(deviceKey: string, pin: string, token: string): Promise<DeviceSession> {
-    return this._ask('POST', '/app/auth/link', object(DeviceSession.fromJson), {
+    return this._ask('POST', '/app/auth/link', DeviceSession.fromJson, {
       again: false,
       body: { token, device_key: deviceKey, device_label: deviceLabel, pin },
     });
   }
 
   signIn(deviceKey: string, phone: string, pin: string): Promise<DeviceSession> {
-    return this._ask('POST', '/app/auth/sign-in', object(DeviceSession.fromJson), {
+    return this._ask('POST', '/app/auth/sign-in', DeviceSession.fromJson, {
       again: false,
       body: { phone, pin, device_key: deviceKey },
     });
   }
 
   refresh(refreshToken: string): Promise<DeviceSession> {
-    return this._ask('POST', '/app/auth/refresh', object(DeviceSession.fromJson), {
+    return this._ask('POST', '/app/auth/refresh', DeviceSession.fromJson, {
       again: false,
       body: { refresh_token: refreshToken },
     });
@@ -90,7 +90,7 @@ export class HttpSiteApi implements SiteApi {
   }
 
   siteMachines(access: string, siteRef: string): Promise<SiteMachines> {
-    return this._ask('GET', `${_site(siteRef)}/machines`, object(SiteMachines.fromJson), {
+    return this._ask('GET', `${_site(siteRef)}/machines`, SiteMachines.fromJson, {
       access,
     });
   }
@@ -110,7 +110,7 @@ export class HttpSiteApi implements SiteApi {
 
   correct(access: string, readingId: string, key: string, meter: string): Promise<Reading> {
     const path = `/app/readings/${encodeURIComponent(readingId)}/correct`;
-    return this._ask('POST', path, object(Reading.fromJson), { access, body: { key, meter } });
+    return this._ask('POST', path, Reading.fromJson, { access, body: { key, meter } });
   }
 
   checklists(access: string): Promise<ChecklistTemplate[]> {
@@ -123,7 +123,7 @@ export class HttpSiteApi implements SiteApi {
   }
 
   sendChecklist(access: string, checklist: NewChecklist): Promise<ChecklistAnswer> {
-    return this._ask('POST', '/app/checklists', object(ChecklistAnswer.fromJson), {
+    return this._ask('POST', '/app/checklists', ChecklistAnswer.fromJson, {
       access,
       body: checklist.toJson(),
     });
@@ -135,20 +135,20 @@ export class HttpSiteApi implements SiteApi {
     });
   }
 
-  breakdown(access: string, breakdownId: string): Promise<BreakdownWithTimeline> {
+  breakdown(access: string, breakdownId: string): Promise<BreakdownDetail> {
     const path = `/app/breakdowns/${encodeURIComponent(breakdownId)}`;
-    return this._ask('GET', path, readBreakdownWithTimeline, { access });
+    return this._ask('GET', path, BreakdownDetail.fromJson, { access });
   }
 
   reportBreakdown(access: string, report: NewBreakdown): Promise<Breakdown> {
-    return this._ask('POST', '/app/breakdowns', object(Breakdown.fromJson), {
+    return this._ask('POST', '/app/breakdowns', Breakdown.fromJson, {
       access,
       body: report.toJson(),
     });
   }
 
   breakdownOptions(access: string): Promise<BreakdownOptions> {
-    return this._ask('GET', '/app/breakdowns/options', object(BreakdownOptions.fromJson), {
+    return this._ask('GET', '/app/breakdowns/options', BreakdownOptions.fromJson, {
       access,
     });
   }
@@ -160,7 +160,7 @@ export class HttpSiteApi implements SiteApi {
     basis: HoursBasis,
   ): Promise<SiteHours> {
     const path = `${_site(siteRef)}/hours?basis=${basis === HoursBasis.calendar ? 'CALENDAR' : 'BILLING'}&back=${periodsBack}`;
-    return this._ask('GET', path, object(SiteHours.fromJson), { access });
+    return this._ask('GET', path, SiteHours.fromJson, { access });
   }
 
   /** One request with the quick retry, then the operation's reader on the answer. */
@@ -292,18 +292,6 @@ function _items(value: unknown, key = 'items'): JsonMap[] {
   return list;
 }
 
-function object<T>(read: (json: JsonMap) => T): Reader<T> {
-  return (value) => read(_map(value));
-}
-
-function items<T>(read: (json: JsonMap) => T, key?: string): Reader<T[]> {
+function items<T>(read: Reader<T>, key?: string): Reader<T[]> {
   return (value) => _items(value, key).map(read);
-}
-
-function readBreakdownWithTimeline(value: unknown): BreakdownWithTimeline {
-  const answer = _map(value);
-  return {
-    breakdown: Breakdown.fromJson(_map(answer.breakdown)),
-    timeline: _items(answer, 'timeline').map(TimelineEntry.fromJson),
-  };
 }

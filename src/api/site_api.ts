@@ -3,6 +3,7 @@
 // use. The HTTP form talks to a real site, the demo form plays a made-up one in memory.
 import type {
   Breakdown,
+  BreakdownDetail,
   BreakdownOptions,
   ChecklistAnswer,
   ChecklistTemplate,
@@ -15,14 +16,7 @@ import type {
   ReadingResult,
   SiteHours,
   SiteMachines,
-  TimelineEntry,
 } from './models';
-
-/** A breakdown with its history, in the order the server lists the history. */
-export interface BreakdownWithTimeline {
-  readonly breakdown: Breakdown;
-  readonly timeline: readonly TimelineEntry[];
-}
 
 /**
  * The server's operations. `access` is the session's current access token; the caller keeps
@@ -44,7 +38,8 @@ export interface SiteApi {
   machineChecklists(access: string, machineRef: string): Promise<ChecklistAnswer[]>;
   sendChecklist(access: string, checklist: NewChecklist): Promise<ChecklistAnswer>;
   siteBreakdowns(access: string, siteRef: string): Promise<Breakdown[]>;
-  breakdown(access: string, breakdownId: string): Promise<BreakdownWithTimeline>;
+  /** The breakdown and its timeline, in the order the server lists it. */
+  breakdown(access: string, breakdownId: string): Promise<BreakdownDetail>;
   reportBreakdown(access: string, report: NewBreakdown): Promise<Breakdown>;
   breakdownOptions(access: string): Promise<BreakdownOptions>;
   /** Hours of one period: `periodsBack` 0 is the current one. */

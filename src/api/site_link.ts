@@ -16,7 +16,7 @@ interface Candidate {
 }
 
 export class SiteLink {
-  private constructor(
+  constructor(
     readonly link: URL,
     /** The one-time token; never empty. */
     readonly token: string,
