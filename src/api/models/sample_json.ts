@@ -68,3 +68,126 @@ export function templateJson(): JsonObject {
     ],
   };
 }
+
+export function checkSummaryJson(): JsonObject {
+  return {
+    id: 'c-1',
+    template_name: 'Forklift daily check',
+    answered_at: '2025-03-10T06:45:10.250Z',
+    faults: 1,
+    attention: 2,
+  };
+}
+
+export function weekHoursJson(): JsonObject {
+  return { hours: '38.5', since: '2025-03-10' };
+}
+
+export function machineJson(): JsonObject {
+  return {
+    machine_ref: 'M-7',
+    fleet_number: 'FL-007',
+    make: 'Toyota',
+    model: '8FD25',
+    last_reading: readingJson(),
+    check_today: checkSummaryJson(),
+    week: weekHoursJson(),
+    unread_days: ['2025-03-08', '2025-03-09'],
+    size: '2.5 t',
+    kind: 'Forklift',
+  };
+}
+
+export function siteMachinesJson(): JsonObject {
+  return {
+    site_ref: 'S-1',
+    site_name: 'Msasa depot',
+    client_name: 'Zambezi Packaging',
+    machines: [machineJson(), { machine_ref: 'M-8', fleet_number: 'TH-002' }],
+  };
+}
+
+export function checklistAnswerJson(): JsonObject {
+  return {
+    id: 'c-1',
+    key: '0d7d6a4e-2c0b-4d55-8f11-7a7d3c0e9b21',
+    template_name: 'Forklift daily check',
+    machine_ref: 'M-7',
+    answered_at: '2025-03-10T06:45:10.250Z',
+    sent_by: 'Tendai Moyo',
+    faults: 1,
+    attention: 0,
+    notes: 'Left tyre low',
+    answers: [
+      { section: 'Walk around', text: 'Tyres and wheels', answer: 'Flat', level: 'FAULT' },
+      { section: 'Engine', text: 'Fuel level', answer: '80' },
+    ],
+  };
+}
+
+export function breakdownJson(): JsonObject {
+  return {
+    id: 'b-1',
+    number: 'BD-1042',
+    machine_ref: 'M-7',
+    site_ref: 'S-1',
+    fleet_number: 'FL-007',
+    status: 'ASSIGNED',
+    reported_at: '2025-03-10 09:12',
+    description: 'Hydraulic leak at the mast',
+    reported_by: 'Tendai Moyo',
+    category: 'Hydraulics',
+    severity: 'Machine stopped',
+    meter: '1251',
+    technicians: ['Farai Chikwanha'],
+    job_cards: [{ number: 'JC-88', technician: 'Farai Chikwanha', status: 'OPEN', closed: false }],
+  };
+}
+
+export function breakdownDetailJson(): JsonObject {
+  return {
+    breakdown: breakdownJson(),
+    timeline: [
+      { at: '10 Mar 09:12', action: 'Reported', description: null, by: 'Tendai Moyo' },
+      { action: 'Mechanic assigned' },
+    ],
+  };
+}
+
+export function breakdownOptionsJson(): JsonObject {
+  return {
+    categories: [
+      { id: 'cat-1', name: 'Hydraulics', usable: true },
+      { id: 'cat-2', name: 'Tyres' },
+    ],
+    severities: [{ id: 'sev-1', name: 'Machine stopped', usable: false }],
+  };
+}
+
+export function siteHoursJson(): JsonObject {
+  return {
+    basis: 'CALENDAR',
+    first: '2025-03-01',
+    last: '2025-03-31',
+    contract_number: 'K-2210',
+    hours: '412.5',
+    machines: 2,
+    sizes: [
+      { size: '2.5 t', machines: 1, hours: 300.25 },
+      { machines: 1, hours: null },
+    ],
+    days_so_far: 9,
+    same_day_before: 388,
+    earlier: true,
+  };
+}
+
+export function deviceSessionJson(): JsonObject {
+  return {
+    display_name: 'Tendai Moyo',
+    sites: ['S-1', 'S-2'],
+    access_token: 'access-1',
+    access_expires_at: '2025-03-10T08:00:00Z',
+    refresh_token: 'refresh-1',
+  };
+}
