@@ -69,3 +69,18 @@ describe('Question', () => {
     });
   });
 });
+
+describe('Question judging its answers', () => {
+  const [tyres, fuel] = ChecklistTemplate.fromJson(templateJson()).questions;
+
+  it('gives the level of the option an answer matches', () => {
+    expect(tyres?.levelOfAnswer('flat')).toBe(Level.fault);
+    expect(fuel?.levelOfAnswer('Flat')).toBe(Level.ok);
+  });
+
+  it('says what is wrong with a number out of bounds, after the unit', () => {
+    expect(fuel?.problem('120')).toBe('At most 100%.');
+    expect(fuel?.problem('80')).toBeNull();
+    expect(fuel?.problem(null)).toBeNull();
+  });
+});

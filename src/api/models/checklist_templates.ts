@@ -1,5 +1,6 @@
 // Daily-check forms: a template of sections, each a list of questions.
 
+import { answerProblem, levelOfAnswer } from '../checks';
 import { levelOf, type Level } from './levels';
 import {
   flag,
@@ -77,6 +78,16 @@ export class Question {
       maximum: numberOrNull(o['maximum']),
       unit: optional(o, 'unit', text),
     });
+  }
+
+  /** The level the answer gives: that of the first option it matches, ignoring case. */
+  levelOfAnswer(answer: string): Level {
+    return levelOfAnswer(this, answer);
+  }
+
+  /** What is wrong with the answer, to show under its field, or null when it will do. */
+  problem(answer: string | null): string | null {
+    return answerProblem(this, answer);
   }
 }
 
