@@ -1,0 +1,419 @@
+// A made-up site held in memory: four machines with their readings, daily checks and
+// breakdowns, and the hours they clock. The demo site answers from one; so does the stand-in
+// server, which adds the accounts and the HTTP around it. Every operation is immediate.
+import { ApiProblem } from '../api_problem';
+import { levelOfAnswer } from '../checks';
+import type { Clock } from '../clock';
+import {
+  addDays,
+  AnsweredItem,
+  Breakdown,
+  BreakdownDetail,
+  BreakdownOptions,
+  CheckSummary,
+  ChecklistAnswer,
+  ChecklistTemplate,
+  closesDay,
+  harare,
+  harareDay,
+  HoursBasis,
+  JobCard,
+  Level,
+  NewBreakdown,
+  NewChecklist,
+  Reading,
+  ReadingResult,
+  ReadingStatus,
+  sameDay,
+  SiteHours,
+  SiteMachine,
+  SiteMachines,
+  TimelineEntry,
+} from '../models';
+import {
+  breakdownOptionsJson,
+  firstMeter,
+  madeUpMachines,
+  templateJson,
+  type MadeUpMachine,
+} from './demo_data';
+import { madeUpHours } from './made_up_hours';
+import { unreadDaysOf, weekHoursOf } from './made_up_week';
+import {
+  acceptedReadings,
+  judgeCorrection,
+  judgeReading,
+  meterWritten,
+  type SentReading,
+} from './reading_rules';
+
+/** Who and what the made-up site is. */
+export interface SiteIdentity {
+  readonly siteRef: string;
+  readonly siteName: string;
+  readonly clientName: string;
+  readonly contractNumber: string;
+  /** The person who reported the breakdown that is under way when the site is made. */
+  readonly reporterName: string;
+}
+
+export const demoIdentity: SiteIdentity = {
+  siteRef: 'DEMO-SITE',
+  siteName: 'Demo site',
+  clientName: 'Demo client',
+  contractNumber: 'DEMO-CONTRACT',
+  reporterName: 'Demo user',
+};
+
+const template = ChecklistTemplate.fromJson(templateJson);
+const options = BreakdownOptions.fromJson(breakdownOptionsJson);
+
+const hourMs = 3_600_000;
+
+/** The first readings are taken at 14:30 UTC (16:30 in Harare), so each closes its own date. */
+const firstReadingUtc = { hours: 14, minutes: 30 };
+
+/** An instant as Harare wall time without a zone, to the minute: 2025-03-10T16:30. */
+export function wallClock(instant: Date): string {
+  return harare(instant).toISOString().slice(0, 16);
+}
+
+function notFound(code: string, message: string): ApiProblem {
+  return new ApiProblem(404, code, message);
+}
+
+function unknownField(code: string, field: string, message: string): ApiProblem {
+  return new ApiProblem(422, code, message, { [field]: message });
+}
+
+const machineUnknown = 'This machine is not on this site.';
+
+export class MadeUpSite {
+  private _counter = 0;
+  private readonly _readings: Reading[] = [];
+  private readonly _checks: ChecklistAnswer[] = [];
+  private readonly _breakdowns: Breakdown[] = [];
+  private readonly _timelines = new Map<string, TimelineEntry[]>();
+
+  constructor(
+    readonly identity: SiteIdentity,
+    private readonly _clock: Clock,
+  ) {
+    const made = this._clock.now();
+    // The first readings close the day before the one a reading taken now would close.
+    const day = addDays(closesDay(made), -1);
+    const firstAt = new Date(day.getTime());
+    firstAt.setUTCHours(firstReadingUtc.hours, firstReadingUtc.minutes);
+    madeUpMachines.forEach((machine, index) => {
+      this._readings.push(this._firstReading(machine, firstMeter(index), firstAt));
+    });
+    this._addBreakdownUnderWay(new Date(made.getTime() - 48 * hourMs));
+  }
+
+  private _nextId(prefix = 'demo-'): string {
+    return `${prefix}${this._counter++}`;
+  }
+
+  private _firstReading(machine: MadeUpMachine, meter: number, readAt: Date): Reading {
+    return new Reading({
+      id: this._nextId(),
+      key: this._nextId(),
+      machineRef: machine.machineRef,
+      siteRef: this.identity.siteRef,
+      meter: meterWritten(meter),
+      readAt,
+      closesDay: closesDay(readAt),
+      status: ReadingStatus.accepted,
+      refusalCode: null,
+      refusalMessage: null,
+      entry: null,
+      entryProblemMessage: null,
+      correctsId: null,
+      sentBy: null,
+    });
+  }
+
+  private _addBreakdownUnderWay(reported: Date): void {
+    const reportedAt = wallClock(reported);
+    const breakdown = new Breakdown({
+      id: 'demo-breakdown-1',
+      number: 'FL 207/3',
+      machineRef: 'DEMO-3',
+      siteRef: this.identity.siteRef,
+      fleetNumber: 'FL 207',
+      status: 'ASSIGNED',
+      reportedAt,
+      description: 'Mast drifts down with a load on the forks.',
+      reportedBy: this.identity.reporterName,
+      category: 'Hydraulics',
+      severity: 'Can still work',
+      meter: null,
+      technicians: ['Workshop mechanic'],
+      jobCards: [
+        new JobCard({
+          number: 'JC 1182',
+          technician: 'Workshop mechanic',
+          status: null,
+          closed: false,
+        }),
+      ],
+    });
+    this._breakdowns.push(breakdown);
+    this._timelines.set(breakdown.id, [
+      timelineEntry(reportedAt, 'Breakdown reported', null),
+      timelineEntry(
+        wallClock(new Date(reported.getTime() + 3 * hourMs)),
+        'Mechanic assigned',
+        'Workshop',
+      ),
+    ]);
+  }
+
+  private _machine(machineRef: string): MadeUpMachine | undefined {
+    return madeUpMachines.find((machine) => machine.machineRef === machineRef);
+  }
+
+  /** The machine with that reference; fails with 404 when the site has none. */
+  private _known(machineRef: string): MadeUpMachine {
+    const machine = this._machine(machineRef);
+    if (machine === undefined) throw notFound('MACHINE_UNKNOWN', machineUnknown);
+    return machine;
+  }
+
+  // Machines.
+
+  siteMachines(siteRef: string): SiteMachines {
+    return new SiteMachines({
+      siteRef,
+      siteName: this.identity.siteName,
+      clientName: this.identity.clientName,
+      machines: madeUpMachines.map((machine) => this._siteMachine(machine)),
+    });
+  }
+
+  private _siteMachine(machine: MadeUpMachine): SiteMachine {
+    const now = this._clock.now();
+    const kept = acceptedReadings(this._readings, machine.machineRef);
+    const closing = closesDay(now);
+    return new SiteMachine({
+      machineRef: machine.machineRef,
+      fleetNumber: machine.fleetNumber,
+      make: machine.make,
+      model: machine.model,
+      lastReading: kept.at(-1) ?? null,
+      checkToday: this._checkToday(machine.machineRef, harareDay(now)),
+      week: weekHoursOf(kept, closing),
+      unreadDays: unreadDaysOf(kept, closing, harareDay(now)),
+      size: machine.size,
+      kind: machine.kind,
+    });
+  }
+
+  private _checkToday(machineRef: string, today: Date): CheckSummary | null {
+    const check = this._checks.findLast(
+      (each) => each.machineRef === machineRef && sameDay(harareDay(each.answeredAt), today),
+    );
+    if (check === undefined) return null;
+    return new CheckSummary({
+      id: check.id,
+      templateName: check.templateName,
+      answeredAt: check.answeredAt,
+      faults: check.faults,
+      attention: check.attention,
+    });
+  }
+
+  // Readings.
+
+  machineReadings(machineRef: string): Reading[] {
+    this._known(machineRef);
+    return this._readings
+      .filter((reading) => reading.machineRef === machineRef)
+      .sort((a, b) => b.readAt.getTime() - a.readAt.getTime());
+  }
+
+  /** One result per reading, in the order given; a repeated key gives the stored reading. */
+  sendReadings(sent: readonly SentReading[], sentBy: string | null): ReadingResult[] {
+    const results = new Map<string, ReadingResult>();
+    const oldestFirst = [...sent].sort((a, b) => a.readAt.getTime() - b.readAt.getTime());
+    for (const reading of oldestFirst) results.set(reading.key, this._sendOne(reading, sentBy));
+    return sent.map((reading) => results.get(reading.key)!);
+  }
+
+  private _sendOne(sent: SentReading, sentBy: string | null): ReadingResult {
+    const stored = this._readings.find((reading) => reading.key === sent.key);
+    if (stored !== undefined)
+      return new ReadingResult({ key: sent.key, reading: stored, message: null });
+    if (this._machine(sent.machineRef) === undefined || sent.siteRef !== this.identity.siteRef) {
+      return new ReadingResult({ key: sent.key, reading: null, message: machineUnknown });
+    }
+    const accepted = acceptedReadings(this._readings, sent.machineRef);
+    const judged = judgeReading(sent, accepted, this._nextId(), sentBy);
+    if (judged.laterReclosed !== null) this._replace(judged.laterReclosed);
+    this._readings.push(judged.reading);
+    return new ReadingResult({ key: sent.key, reading: judged.reading, message: judged.refusal });
+  }
+
+  /** The correcting reading. A repeated correction key gives the reading it already made. */
+  correct(readingId: string, key: string, meter: string, sentBy: string | null): Reading {
+    const corrected = this._readings.find((reading) => reading.id === readingId);
+    if (corrected === undefined) throw notFound('READING_UNKNOWN', 'This reading is not known.');
+    const repeat = this._readings.find((reading) => reading.key === key);
+    if (repeat !== undefined && repeat.correctsId === readingId) return repeat;
+    const accepted = acceptedReadings(this._readings, corrected.machineRef);
+    const judged = judgeCorrection(corrected, meter, accepted, this._nextId(), key, sentBy);
+    this._replace(judged.superseded);
+    if (judged.laterReclosed !== null) this._replace(judged.laterReclosed);
+    this._readings.push(judged.correcting);
+    return judged.correcting;
+  }
+
+  private _replace(reading: Reading): void {
+    const place = this._readings.findIndex((each) => each.id === reading.id);
+    this._readings[place] = reading;
+  }
+
+  /** Every accepted reading of the site. */
+  private get _accepted(): Reading[] {
+    return this._readings.filter((reading) => reading.status === ReadingStatus.accepted);
+  }
+
+  // Daily checks.
+
+  checklists(): ChecklistTemplate[] {
+    return [template];
+  }
+
+  machineChecklists(machineRef: string): ChecklistAnswer[] {
+    this._known(machineRef);
+    return this._checks
+      .filter((check) => check.machineRef === machineRef)
+      .sort((a, b) => b.answeredAt.getTime() - a.answeredAt.getTime());
+  }
+
+  /** Grades a checklist and keeps it; a repeated key gives the stored answer. */
+  sendChecklist(checklist: NewChecklist, sentBy: string): ChecklistAnswer {
+    const stored = this._checks.find((check) => check.key === checklist.key);
+    if (stored !== undefined) return stored;
+    if (checklist.versionId !== template.versionId) {
+      throw unknownField('TEMPLATE_UNKNOWN', 'version_id', 'This checklist is no longer used.');
+    }
+    if (this._machine(checklist.machineRef) === undefined) {
+      throw unknownField('MACHINE_UNKNOWN', 'machine_ref', machineUnknown);
+    }
+    const items = answeredItems(template, checklist);
+    const count = (level: Level) => items.filter((item) => item.level === level).length;
+    const answer = new ChecklistAnswer({
+      id: this._nextId('demo-check-'),
+      key: checklist.key,
+      templateName: template.name,
+      machineRef: checklist.machineRef,
+      answeredAt: checklist.answeredAt,
+      sentBy,
+      faults: count(Level.fault),
+      attention: count(Level.attention),
+      notes: checklist.notes?.trim() || null,
+      answers: items,
+    });
+    this._checks.push(answer);
+    return answer;
+  }
+
+  // Breakdowns.
+
+  siteBreakdowns(siteRef: string): Breakdown[] {
+    return this._breakdowns.filter((breakdown) => breakdown.siteRef === siteRef).reverse();
+  }
+
+  breakdown(breakdownId: string): BreakdownDetail {
+    const breakdown = this.storedBreakdown(breakdownId);
+    if (breakdown === null) throw notFound('BREAKDOWN_UNKNOWN', 'This breakdown is not known.');
+    return new BreakdownDetail({ breakdown, timeline: this._timelines.get(breakdownId) ?? [] });
+  }
+
+  /** The breakdown with that id, or null: a report sent again finds its first copy here. */
+  storedBreakdown(breakdownId: string): Breakdown | null {
+    return this._breakdowns.find((breakdown) => breakdown.id === breakdownId) ?? null;
+  }
+
+  breakdownOptions(): BreakdownOptions {
+    return options;
+  }
+
+  /** Numbers the report by the machine's breakdowns so far and keeps it. */
+  reportBreakdown(report: NewBreakdown, reportedBy: string): Breakdown {
+    const stored = this.storedBreakdown(report.id);
+    if (stored !== null) return stored;
+    const machine = this._machine(report.machineRef);
+    if (machine === undefined) throw unknownField('MACHINE_UNKNOWN', 'machine_ref', machineUnknown);
+    const earlier = this._breakdowns.filter((each) => each.machineRef === machine.machineRef);
+    const reportedAt = wallClock(report.happenedAt);
+    const nameOf = (choices: BreakdownOptions['categories'], id: string | null) =>
+      choices.find((choice) => choice.id === id)?.name ?? null;
+    const breakdown = new Breakdown({
+      id: report.id,
+      number: `${machine.fleetNumber}/${earlier.length + 1}`,
+      machineRef: machine.machineRef,
+      siteRef: report.siteRef,
+      fleetNumber: machine.fleetNumber,
+      status: 'NO_ACTION',
+      reportedAt,
+      description: report.description,
+      reportedBy,
+      category: nameOf(options.categories, report.categoryId),
+      severity: nameOf(options.severities, report.severityId),
+      meter: report.meter,
+      technicians: [],
+      jobCards: [],
+    });
+    this._breakdowns.push(breakdown);
+    this._timelines.set(breakdown.id, [timelineEntry(reportedAt, 'Breakdown reported', null)]);
+    return breakdown;
+  }
+
+  // Hours.
+
+  siteHours(periodsBack: number, basis: HoursBasis): SiteHours {
+    if (!Number.isInteger(periodsBack) || periodsBack < 0) {
+      throw unknownField('INVALID_PERIOD', 'back', 'The period must be 0 or a whole number back.');
+    }
+    return madeUpHours({
+      today: harareDay(this._clock.now()),
+      back: periodsBack,
+      basis,
+      machines: madeUpMachines,
+      accepted: this._accepted,
+      contractNumber: this.identity.contractNumber,
+    });
+  }
+}
+
+function timelineEntry(at: string, action: string, by: string | null): TimelineEntry {
+  return new TimelineEntry({ at, action, description: null, by });
+}
+
+/** The answered questions in the template's order; a required one left empty stops it all. */
+function answeredItems(
+  checklistTemplate: ChecklistTemplate,
+  checklist: NewChecklist,
+): AnsweredItem[] {
+  const items: AnsweredItem[] = [];
+  for (const section of checklistTemplate.sections) {
+    for (const question of section.questions) {
+      const answer = (checklist.answers[question.key] ?? '').trim();
+      if (answer !== '') {
+        items.push(
+          new AnsweredItem({
+            section: section.title,
+            text: question.text,
+            answer,
+            level: levelOfAnswer(question, answer),
+          }),
+        );
+      } else if (question.required) {
+        throw new ApiProblem(422, 'REQUIRED', `${question.text}: answer this.`);
+      }
+    }
+  }
+  return items;
+}
