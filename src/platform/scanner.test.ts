@@ -1,0 +1,138 @@
+// The web scanner with a stand-in camera and detector (the camera is outside the app), on a
+// DOM page: what it shows, what it reads, and that it always lets go of the camera.
+import { Window as HappyWindow } from 'happy-dom';
+import { describe, expect, it, vi } from 'vitest';
+import { TestScanner, WebScanner, type QrDetector } from './scanner';
+
+interface Camera {
+  enumerateDevices?: () => Promise<{ kind: string }[]>;
+  getUserMedia?: () => Promise<MediaStream>;
+}
+
+function page() {
+  const happy = new HappyWindow({ url: 'https://tarvo.example/site-app/' });
+  // The stand-in camera always has a picture.
+  Object.defineProperty(happy.HTMLMediaElement.prototype, 'readyState', { get: () => 4 });
+  Object.assign(happy.HTMLMediaElement.prototype, { play: () => Promise.resolve() });
+  Object.defineProperty(happy.HTMLMediaElement.prototype, 'srcObject', { set: () => undefined });
+  return happy.document as unknown as Document;
+}
+
+function camera() {
+  const stop = vi.fn();
+  const stream = { getTracks: () => [{ stop }] } as unknown as MediaStream;
+  const devices: Camera = {
+    enumerateDevices: () => Promise.resolve([{ kind: 'audioinput' }, { kind: 'videoinput' }]),
+    getUserMedia: vi.fn(() => Promise.resolve(stream)),
+  };
+  return { devices, stop };
+}
+
+/** A detector that sees nothing for a few looks, then the codes given. */
+function detector(looks: string[][]): QrDetector {
+  return {
+    detect: () => Promise.resolve((looks.shift() ?? []).map((rawValue) => ({ rawValue }))),
+  };
+}
+
+function scanner(document: Document, devices: Camera, detect: QrDetector | Error) {
+  return new WebScanner({
+    navigator: { mediaDevices: devices } as unknown as Navigator,
+    document,
+    detector: () => (detect instanceof Error ? Promise.reject(detect) : Promise.resolve(detect)),
+    intervalMs: 1,
+  });
+}
+
+const dialog = (document: Document) => document.querySelector('[role="dialog"]');
+
+describe('WebScanner.scan', () => {
+  it('gives the first code read, and closes the view and the camera', async () => {
+    const document = page();
+    const { devices, stop } = camera();
+    const scanning = scanner(
+      document,
+      devices,
+      detector([[], [''], ['https://x.example/a', 'b']]),
+    ).scan();
+    expect(dialog(document)?.getAttribute('aria-label')).toBe('Scan QR code');
+    await expect(scanning).resolves.toBe('https://x.example/a');
+    expect(dialog(document)).toBeNull();
+    expect(stop).toHaveBeenCalled();
+  });
+
+  it.each(['button', 'Escape'])('gives nothing when cancelled by the %s', async (how) => {
+    const document = page();
+    const { devices, stop } = camera();
+    const scanning = scanner(document, devices, detector([])).scan();
+    await vi.waitFor(() => expect(devices.getUserMedia).toHaveBeenCalled());
+    if (how === 'button') {
+      document.querySelector('button')?.click();
+    } else {
+      document.dispatchEvent(new document.defaultView!.KeyboardEvent('keydown', { key: 'Escape' }));
+    }
+    await expect(scanning).resolves.toBeNull();
+    expect(dialog(document)).toBeNull();
+    expect(stop).toHaveBeenCalled();
+  });
+
+  it('lets go of a camera that opens only after the user gave up', async () => {
+    const document = page();
+    const { devices, stop } = camera();
+    let openCamera: (stream: MediaStream) => void = () => undefined;
+    devices.getUserMedia = () => new Promise((resolve) => (openCamera = resolve));
+    const scanning = scanner(document, devices, detector([['late']])).scan();
+    document.querySelector('button')?.click();
+    await expect(scanning).resolves.toBeNull();
+    const track = { stop: vi.fn() };
+    openCamera({ getTracks: () => [track] } as unknown as MediaStream);
+    await vi.waitFor(() => expect(track.stop).toHaveBeenCalled());
+    expect(stop).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the camera is refused', 'camera'],
+    ['the detector does not load', 'detector'],
+  ])('fails and closes the view when %s', async (_, failing) => {
+    const document = page();
+    const { devices } = camera();
+    if (failing === 'camera')
+      devices.getUserMedia = () => Promise.reject(new Error('NotAllowedError'));
+    const detect = failing === 'detector' ? new Error('no wasm') : detector([]);
+    await expect(scanner(document, devices, detect).scan()).rejects.toThrow();
+    expect(dialog(document)).toBeNull();
+  });
+});
+
+describe('WebScanner.available', () => {
+  it.each<{ name: string; devices: Camera; expected: boolean }>([
+    { name: 'a camera', devices: camera().devices, expected: true },
+    {
+      name: 'no camera',
+      devices: {
+        ...camera().devices,
+        enumerateDevices: () => Promise.resolve([{ kind: 'audioinput' }]),
+      },
+      expected: false,
+    },
+    { name: 'no media devices at all', devices: {}, expected: false },
+    {
+      name: 'a failing device list',
+      devices: { ...camera().devices, enumerateDevices: () => Promise.reject(new Error('x')) },
+      expected: false,
+    },
+  ])('with $name gives $expected', async ({ devices, expected }) => {
+    await expect(scanner(page(), devices, detector([])).available()).resolves.toBe(expected);
+  });
+});
+
+describe('TestScanner', () => {
+  it('reads the codes it was given, then nothing, and passes a failure on', async () => {
+    const test = new TestScanner(true, ['one', new Error('closed')]);
+    await expect(test.available()).resolves.toBe(true);
+    await expect(test.scan()).resolves.toBe('one');
+    await expect(test.scan()).rejects.toThrow('closed');
+    await expect(test.scan()).resolves.toBeNull();
+    await expect(new TestScanner(false).available()).resolves.toBe(false);
+  });
+});
