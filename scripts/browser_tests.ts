@@ -15,9 +15,12 @@ if (!chromium) {
 
 // Each run builds into a folder of its own, so that two runs never serve each other's files.
 const appRoot = `.test-output/app-${process.pid}`;
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', appRoot], {
-  stdio: 'inherit',
-});
+// A test build: its sign-in links may name the stand-in server on loopback.
+const build = spawnSync(
+  'npx',
+  ['vite', 'build', '--mode', 'test', '--logLevel', 'warn', '--outDir', appRoot],
+  { stdio: 'inherit' },
+);
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const run = spawnSync(
