@@ -159,7 +159,8 @@ export class HttpSiteApi implements SiteApi {
     periodsBack: number,
     basis: HoursBasis,
   ): Promise<SiteHours> {
-    const path = `${_site(siteRef)}/hours?basis=${basis === HoursBasis.calendar ? 'CALENDAR' : 'BILLING'}&back=${periodsBack}`;
+    const wire = basis === HoursBasis.calendar ? 'CALENDAR' : 'BILLING';
+    const path = `${_site(siteRef)}/hours?basis=${wire}&back=${periodsBack}`;
     return this._ask('GET', path, SiteHours.fromJson, { access });
   }
 
