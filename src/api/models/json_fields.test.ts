@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { failure } from './test_support';
 import {
+  day,
   int,
   type JsonObject,
   list,
@@ -44,6 +45,18 @@ describe('number', () => {
 
   it.each([['twelve'], [true], [[]], [{}]])('refuses %j', (value) => {
     expect(() => number(value)).toThrow(RecordError);
+  });
+});
+
+describe('day', () => {
+  it('gives a value of its own each time the same text is read', () => {
+    const first = day('2025-03-10');
+    first.setUTCDate(20);
+    expect(day('2025-03-10')).toEqual(new Date('2025-03-10T00:00:00Z'));
+  });
+
+  it.each([['2025-02-29'], ['2025-02-29'], ['10 March'], [20250310]])('refuses %j', (value) => {
+    expect(failure(() => day(value)).message).toBe('must be a day (YYYY-MM-DD)');
   });
 });
 

@@ -87,15 +87,29 @@ export function numberOrNull(value: unknown): number | null {
   return typeof value === 'string' ? parseDecimal(value) : null;
 }
 
-export function day(value: unknown): Date {
-  if (typeof value === 'string') {
+// Lists of machines name the same few dates again and again (every machine's unread days are
+// the same days), so the instant of each day text is remembered once it has been worked out.
+const dayTimes = new Map<string, number>();
+const dayTimesKept = 4096;
+
+function dayTime(written: string): number {
+  let time = dayTimes.get(written);
+  if (time === undefined) {
     try {
-      return parseDay(value);
+      time = parseDay(written).getTime();
     } catch {
-      // reported below
+      time = NaN;
     }
+    if (dayTimes.size >= dayTimesKept) dayTimes.clear();
+    dayTimes.set(written, time);
   }
-  throw new RecordError('', 'must be a day (YYYY-MM-DD)');
+  return time;
+}
+
+export function day(value: unknown): Date {
+  const time = typeof value === 'string' ? dayTime(value) : NaN;
+  if (Number.isNaN(time)) throw new RecordError('', 'must be a day (YYYY-MM-DD)');
+  return new Date(time);
 }
 
 export function instant(value: unknown): Date {
