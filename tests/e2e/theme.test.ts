@@ -1,0 +1,87 @@
+// The theme in the built app: Inter comes from the app's own address, figures line up when
+// tabular, and a pane turns cards grey on white.
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launch, openWindow, origin, phone } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openApp() {
+  const window = await openWindow(browser, phone);
+  const requests: string[] = [];
+  window.page.on('request', (request) => requests.push(request.url()));
+  await window.page.goto(`${origin()}/site-app/`);
+  await window.page.locator('svg.tarvo-mark').waitFor();
+  return { ...window, requests };
+}
+
+describe('the theme in the built app', () => {
+  it('loads Inter from its own address, with the optical-size axis', async () => {
+    const { page, requests, errors } = await openApp();
+    const loaded = await page.evaluate(async () => {
+      const faces = await document.fonts.load('600 22px "Inter Variable"', 'Tarvo 0123');
+      return faces.length > 0 && document.fonts.check('600 22px "Inter Variable"', 'Tarvo');
+    });
+    expect(loaded).toBe(true);
+    const fonts = requests.filter((url) => url.endsWith('.woff2'));
+    expect(fonts.some((url) => url.includes('inter-latin-opsz-normal'))).toBe(true);
+    expect(requests.filter((url) => !url.startsWith(origin()))).toEqual([]);
+    const body = await page.evaluate(() => getComputedStyle(document.body).fontFamily);
+    expect(body).toMatch(/^"Inter Variable"/);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('keeps tabular figures in columns of one width, and other figures not', async () => {
+    const { page } = await openApp();
+    const widths = await page.evaluate(async () => {
+      await document.fonts.load('14px "Inter Variable"', '0123456789');
+      const width = (className: string, text: string) => {
+        const span = document.createElement('span');
+        span.className = className;
+        span.textContent = text;
+        document.body.append(span);
+        const measured = span.getBoundingClientRect().width;
+        span.remove();
+        return measured;
+      };
+      return {
+        tabular: [
+          width('t-body-medium t-tabular', '111111'),
+          width('t-body-medium t-tabular', '000000'),
+        ],
+        plain: [width('t-body-medium', '111111'), width('t-body-medium', '000000')],
+      };
+    });
+    expect(widths.tabular[0]).toBeCloseTo(widths.tabular[1]!, 1);
+    expect(widths.plain[0]).toBeLessThan(widths.plain[1]! - 1);
+    await page.context().close();
+  });
+
+  it('gives cards white on grey on a page, and grey on white in a pane', async () => {
+    const { page } = await openApp();
+    const grounds = await page.evaluate(() => {
+      const ground = (html: string) => {
+        const holder = document.createElement('div');
+        holder.innerHTML = html;
+        document.body.append(holder);
+        const screen = holder.querySelector('.tarvo-screen')!;
+        const card = holder.querySelector('.tarvo-card')!;
+        const colours = [screen, card].map((element) => getComputedStyle(element).backgroundColor);
+        holder.remove();
+        return colours;
+      };
+      const page = '<div class="tarvo-screen"><div class="tarvo-card">x</div></div>';
+      return { page: ground(page), pane: ground(`<div class="tarvo-pane">${page}</div>`) };
+    });
+    expect(grounds.page).toEqual(['rgb(241, 242, 244)', 'rgb(255, 255, 255)']);
+    expect(grounds.pane).toEqual(['rgb(255, 255, 255)', 'rgb(241, 242, 244)']);
+    await page.context().close();
+  });
+});
