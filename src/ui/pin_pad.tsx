@@ -170,9 +170,13 @@ function DigitKey({ digit, onTap }: { digit: string; onTap: (digit: string) => v
   );
 }
 
+const _shaking = new WeakMap<Element, Animation>();
+
+/** Plays the shake from its start, ending one still running; none when motion is turned off. */
 function shake(row: HTMLElement | null): void {
   if (!row || typeof row.animate !== 'function' || reducedMotion()) return;
-  row.animate(shakeFrames, { duration: shakeMs, easing: 'linear' });
+  _shaking.get(row)?.cancel();
+  _shaking.set(row, row.animate(shakeFrames, { duration: shakeMs, easing: 'linear' }));
 }
 
 /** While busy, a wave of brightness runs over the dots; when busy ends they are fully opaque. */
