@@ -1,31 +1,17 @@
-// One local address for the built app (and, later, the stand-in site server beside it).
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+// One local address for the built app under /site-app/ and the stand-in site server's API
+// beside it, so that a sign-in link on this address opens the app and names its server.
 import { resolve } from 'node:path';
 import { serveApp } from './app_files';
+import { serveSite, type RunningSiteServer } from './site_server';
+import { SiteService, type SiteServiceOptions } from './site_service';
 
-export interface Running {
-  origin: string;
-  close(): Promise<void>;
-}
+export type Running = RunningSiteServer;
 
 export async function startDevServer(
-  options: { root?: string; port?: number } = {},
+  options: SiteServiceOptions & { root?: string; port?: number } = {},
 ): Promise<Running> {
   const root = resolve(options.root ?? 'dist');
-  const server: Server = createServer((request, response) => {
-    serveApp(root, request, response)
-      .then((served) => {
-        if (!served) response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
-      })
-      .catch((error: unknown) => {
-        response.writeHead(500, { 'content-type': 'text/plain' }).end(String(error));
-      });
-  });
-  await new Promise<void>((done) => server.listen(options.port ?? 0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    close: () => new Promise((done) => server.close(() => done())),
-  };
+  return serveSite(new SiteService(options), { port: options.port }, (request, response) =>
+    serveApp(root, request, response),
+  );
 }
