@@ -1,7 +1,7 @@
 // A made-up machine's hours of the current week and its days without a reading, from its
 // accepted readings (oldest first).
 import { addDays, Reading, sameDay, WeekHours } from '../models';
-import { meterValue } from './reading_rules';
+import { hundredths, meterValue } from './reading_rules';
 
 /** Days back from today that may still be read. */
 const readableDaysBack = 14;
@@ -27,7 +27,7 @@ export function weekHoursOf(kept: readonly Reading[], closing: Date): WeekHours 
   const last = week.at(-1);
   if (base === null || last === undefined) return null;
   return new WeekHours({
-    hours: valueOf(last) - valueOf(base),
+    hours: hundredths(valueOf(last) - valueOf(base)),
     since: addDays(base.closesDay, 1),
   });
 }

@@ -31,6 +31,17 @@ export function meterWritten(value: number): string {
   return value.toFixed(2);
 }
 
+/** To the hundredth, as meters are kept: hours between two of them come out exact. */
+export function hundredths(value: number): number {
+  return Math.round(value * 100) / 100;
+}
+
+/** The value of a typed meter as the site keeps it, to the hundredth; null when no number. */
+function keptValue(meter: string): number | null {
+  const value = meterValue(meter);
+  return value === null ? null : hundredths(value);
+}
+
 /** A meter text that the site wrote itself, and so always reads. */
 function storedValue(reading: Reading): number {
   return meterValue(reading.meter) ?? Number.NaN;
@@ -53,7 +64,7 @@ function entrySince(before: Reading, to: Date, value: number): ClosedEntry {
   return new ClosedEntry({
     periodFrom: addDays(before.closesDay, 1),
     periodTo: to,
-    hours: value - storedValue(before),
+    hours: hundredths(value - storedValue(before)),
   });
 }
 
@@ -113,7 +124,7 @@ export function judgeReading(
   sentBy: string | null,
 ): Judged {
   const day = closesDay(sent.readAt);
-  const value = meterValue(sent.meter);
+  const value = keptValue(sent.meter);
   const before = accepted.findLast((reading) => reading.closesDay < day) ?? null;
   const after = accepted.find((reading) => reading.closesDay > day) ?? null;
   const refusal = refusalOf(value, day, accepted, before, after);
@@ -161,7 +172,7 @@ export function judgeCorrection(
   key: string,
   sentBy: string | null,
 ): Corrected {
-  const value = meterValue(meter);
+  const value = keptValue(meter);
   if (value === null) throw ApiProblem.invalidMeter;
   const place = accepted.findIndex((reading) => reading.id === corrected.id);
   if (place < 0) {
@@ -185,7 +196,7 @@ export function judgeCorrection(
     refusalMessage: null,
     entry:
       corrected.entry !== null && before !== null
-        ? new ClosedEntry({ ...corrected.entry, hours: value - storedValue(before) })
+        ? new ClosedEntry({ ...corrected.entry, hours: hundredths(value - storedValue(before)) })
         : null,
     entryProblemMessage: null,
     correctsId: corrected.id,
