@@ -1,0 +1,363 @@
+// The one state object every screen listens to: the stage of the app and how it moves between
+// stages, the stores and the server it owns, and the state of the site data and sending that
+// the loading and sending parts fill in. Signing in and the token handling live in their own
+// modules (sign_in.ts, tokens.ts); the methods here hand over to them.
+import { ApiProblem } from '../api/api_problem';
+import { now as clockNow, type Clock } from '../api/clock';
+import { DemoSiteApi } from '../api/demo_api/demo_api';
+import { HttpSiteApi } from '../api/http_api';
+import {
+  Waiting,
+  type Breakdown,
+  type BreakdownDetail,
+  type ChecklistAnswer,
+  type ChecklistTemplate,
+  type HeldReading,
+  type LinkInfo,
+  type Outgoing,
+  type Reading,
+  type SiteHours,
+  type SiteMachines,
+} from '../api/models';
+import type { SiteApi } from '../api/site_api';
+import type { SiteLink } from '../api/site_link';
+import { LocalStore } from '../data/local_store';
+import type { SecureStore } from '../data/secure_store';
+import { SessionStore } from '../data/session_store';
+import type { SqlDriver } from '../data/sql_driver';
+import { StorageProblem } from '../data/storage_problem';
+import { Listenable } from './listenable';
+import type { NavigatorKey } from './navigator_key';
+import { inspect, redeem, signIn, startDemo, type Redemption } from './sign_in';
+import { SingleFlight } from './single_flight';
+import { Stage } from './stage';
+import { storageIgnored } from './storage_ignored';
+import { systemTimers, waitOn, type Timer, type Timers } from './timers';
+import { askNewToken, withToken } from './tokens';
+
+export interface AppStateParts {
+  readonly secure: SecureStore;
+  readonly sql: SqlDriver;
+  /** The wall clock; the app's current clock by default. */
+  readonly clock?: Clock;
+  /** The one-shot timers, also behind every wait of the stores and the demo site. */
+  readonly timers?: Timers;
+}
+
+/** Coming back later than this after the last machine list refreshes it. */
+const listFreshMs = 60_000;
+
+export class AppState extends Listenable {
+  readonly session: SessionStore;
+  readonly local: LocalStore;
+  readonly navigator: NavigatorKey = { current: null };
+  readonly clock: Clock;
+  readonly timers: Timers;
+
+  stage: Stage = Stage.loading;
+  pendingLink: string | null = null;
+  api: SiteApi | null = null;
+  storageFailed = false;
+  disposed = false;
+  shown = true;
+
+  // Site data (loading, cache and recall).
+  machines: SiteMachines | null = null;
+  refreshing = false;
+  loading = false;
+  stale = false;
+  problem: ApiProblem | null = null;
+  templates: ChecklistTemplate[] = [];
+  breakdowns: Breakdown[] | null = null;
+  breakdownsProblem: ApiProblem | null = null;
+  breakdownsLoading = false;
+  lastLoaded: Date | null = null;
+  retryStep = 0;
+  breakdownStep = 0;
+
+  // Sending.
+  held: HeldReading[] = [];
+  outbox: Outgoing[] = [];
+  sending = false;
+  sendProblem: ApiProblem | null = null;
+  syncAgain = false;
+  /** Callers waiting for the server's word on one saved item, by its client key. */
+  readonly waiters = new Map<string, (answer: unknown) => void>();
+  /** How long a save waits for the server's word; the shorter one when it was last unreached. */
+  readonly saveWaitMs = 6_000;
+  readonly unreachedSaveWaitMs = 1_500;
+
+  // Signing in and tokens.
+  linkApi: HttpSiteApi | null = null;
+  redemption: Redemption | null = null;
+  reachable = true;
+  clockOff = false;
+
+  // What was seen this session.
+  readonly checksSeenByMachine = new Map<string, ChecklistAnswer[]>();
+  readonly breakdownsSeenById = new Map<string, BreakdownDetail>();
+  /** Keyed by site ref, basis and periods back. */
+  readonly hoursSeenByKey = new Map<string, SiteHours>();
+  readonly readingsSeenByMachine = new Map<string, Reading[]>();
+
+  /** The one token renewal, refresh, send pass and breakdown-list load in flight. */
+  readonly _renewal = new SingleFlight<void>();
+  readonly _refreshing = new SingleFlight<void>();
+  readonly _sendPass = new SingleFlight<void>();
+  readonly _breakdownsLoad = new SingleFlight<void>();
+  _timer: Timer | null = null;
+
+  private _version = 0;
+
+  constructor(parts: AppStateParts) {
+    super();
+    this.clock = parts.clock ?? { now: clockNow };
+    this.timers = parts.timers ?? systemTimers;
+    this.session = new SessionStore(parts.secure, waitOn(this.timers));
+    this.local = new LocalStore(parts.sql);
+  }
+
+  /** Changes on every notification: the snapshot views compare. */
+  get version(): number {
+    return this._version;
+  }
+
+  /** The chosen site ref. */
+  get site(): string | null {
+    return this.session.site;
+  }
+
+  get sites(): string[] {
+    return this.session.sites;
+  }
+
+  get demo(): boolean {
+    return this.session.demo;
+  }
+
+  /** Reads the session and chooses the first stage; on home, waits for the first refresh. */
+  async start(): Promise<void> {
+    try {
+      await this.session.load();
+    } catch (error) {
+      if (!(error instanceof StorageProblem)) throw error;
+      this.storageFailed = true;
+      this.notifyListeners();
+      return;
+    }
+    this.storageFailed = false;
+    if (this.session.registered) {
+      this.api = this._apiFor(this.session.baseUrl, this.session.demo);
+      this.stage = this.session.signedIn ? Stage.home : Stage.signIn;
+    } else {
+      this.stage = Stage.welcome;
+    }
+    this.notifyListeners();
+    if (this.stage === Stage.home) await this.refresh();
+  }
+
+  /** Wipes the session, with a new device key, and goes to the welcome screen. */
+  async startAgain(): Promise<void> {
+    await this.session.startAgain();
+    this.storageFailed = false;
+    this.stage = Stage.welcome;
+    this.notifyListeners();
+  }
+
+  /** A link that reached the app; it waits until a screen takes it. */
+  linkArrived(link: string): void {
+    this.pendingLink = link;
+    this.notifyListeners();
+  }
+
+  /** The waiting link, handed over once. */
+  takeLink(): string | null {
+    const link = this.pendingLink;
+    this.pendingLink = null;
+    return link;
+  }
+
+  /** The app is shown again: refreshes when something waits or the list is old. */
+  cameBack(): void {
+    this.shown = true;
+    if (this.stage !== Stage.home) return;
+    this.retryStep = 0;
+    this.breakdownStep = 0;
+    const loaded = this.lastLoaded;
+    const due = loaded === null || this.clock.now().getTime() - loaded.getTime() > listFreshMs;
+    if (!this._unsent && !this._listOwed && !due) this._plan();
+    else void this.refresh({ quiet: true });
+  }
+
+  /** The app is hidden: no timer runs until it is shown again. */
+  wentAway(): void {
+    this.shown = false;
+    this._cancelTimer();
+  }
+
+  /** Ends the session on this phone; held readings, the outbox and the cache stay. */
+  async signOut(): Promise<void> {
+    const token = this.session.access;
+    const api = this.api;
+    this._cancelTimer();
+    await this.session.signOut().catch(storageIgnored);
+    this.stage = Stage.signIn;
+    this._toRoot();
+    this.notifyListeners();
+    if (token !== null && api !== null) void api.signOut(token).catch(() => undefined);
+  }
+
+  /** Signs out and wipes the account from the phone, but for the device key. Never fails. */
+  async forgetAccount(): Promise<void> {
+    const phone = this.session.phone;
+    await this.signOut();
+    try {
+      if (phone !== null) await this.local.forget(phone);
+      await this.session.forget();
+    } catch {
+      // The account is gone from the screens either way; what is left is overwritten later.
+    }
+    this.machines = null;
+    this.held = [];
+    this.outbox = [];
+    this.breakdowns = null;
+    this.templates = [];
+    this._forgetSeen();
+    this.stage = Stage.welcome;
+    this._toRoot();
+    this.notifyListeners();
+  }
+
+  notifyListeners(): void {
+    if (this.disposed) return;
+    this._version += 1;
+    this._notify();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this._cancelTimer();
+    this._releaseListeners();
+  }
+
+  inspect(link: SiteLink): Promise<LinkInfo> {
+    return inspect(this, link);
+  }
+
+  redeem(link: SiteLink, info: LinkInfo, pin: string): Promise<void> {
+    return redeem(this, link, info, pin);
+  }
+
+  signIn(pin: string): Promise<void> {
+    return signIn(this, pin);
+  }
+
+  startDemo(): Promise<void> {
+    return startDemo(this);
+  }
+
+  /**
+   * Reloads everything of the chosen site. The site-data part fills this in; until then home
+   * shows no site data.
+   */
+  refresh(_options: { quiet?: boolean } = {}): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** Plans the retry timer; the site-data part fills this in. */
+  _plan(): void {}
+
+  /** Enters home after a sign-in, a redemption or a demo start; gives its first refresh. */
+  _home(): Promise<void> {
+    this.stage = Stage.home;
+    this.machines = null;
+    this.breakdowns = null;
+    this.stale = false;
+    this.problem = null;
+    this.breakdownsProblem = null;
+    this.sendProblem = null;
+    this._forgetSeen();
+    this.retryStep = 0;
+    this.breakdownStep = 0;
+    this.clockOff = false;
+    this.reachable = true;
+    this.notifyListeners();
+    return this.refresh();
+  }
+
+  /** Closes every page and sheet above the stage view. */
+  _toRoot(): void {
+    this.navigator.current?.popToRoot();
+  }
+
+  /**
+   * The server no longer accepts the session: drops the tokens and goes to the PIN screen.
+   * With `was`, does nothing when the stored refresh token already differs (another caller
+   * dealt with it, or a new session exists). Gives the problem for the caller to raise.
+   */
+  async _signedOut(was: string | null = null): Promise<ApiProblem> {
+    if (was !== null && this.session.refreshToken !== was) return ApiProblem.signedOut;
+    this._cancelTimer();
+    await this.session.signOut().catch(storageIgnored);
+    if (this.stage === Stage.home) {
+      this.stage = Stage.signIn;
+      this._toRoot();
+      this.notifyListeners();
+    }
+    return ApiProblem.signedOut;
+  }
+
+  /** The server of a session: the made-up site for the demo, else the stored address. */
+  _apiFor(address: string | null, demo: boolean): SiteApi {
+    if (demo) return new DemoSiteApi({ wait: waitOn(this.timers) });
+    if (address === null) throw new TypeError('A session without demo needs a server address');
+    return new HttpSiteApi(address);
+  }
+
+  /** The only way to the server for account data; notes whether the server was reached. */
+  async _authed<T>(call: (access: string) => Promise<T>): Promise<T> {
+    try {
+      const result = await this._withToken(call);
+      this.reachable = true;
+      return result;
+    } catch (error) {
+      if (error instanceof ApiProblem) this.reachable = error.statusCode !== 0;
+      throw error;
+    }
+  }
+
+  _withToken<T>(call: (access: string) => Promise<T>): Promise<T> {
+    return withToken(this, call);
+  }
+
+  /** The one renewal in flight, joined by every caller that needs it. */
+  _newToken(): Promise<void> {
+    return this._renewal.run(() => this._askNewToken());
+  }
+
+  _askNewToken(): Promise<void> {
+    return askNewToken(this);
+  }
+
+  /** Something waits to be sent: a held reading, or an outbox item to send. */
+  get _unsent(): boolean {
+    return this.held.length > 0 || this.outbox.some((item) => item.state === Waiting.toSend);
+  }
+
+  /** The machine list could not be loaded for a passing reason. */
+  get _listOwed(): boolean {
+    return this.problem?.retryable ?? false;
+  }
+
+  _cancelTimer(): void {
+    this._timer?.cancel();
+    this._timer = null;
+  }
+
+  private _forgetSeen(): void {
+    this.hoursSeenByKey.clear();
+    this.readingsSeenByMachine.clear();
+    this.checksSeenByMachine.clear();
+    this.breakdownsSeenById.clear();
+  }
+}

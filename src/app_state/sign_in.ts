@@ -1,0 +1,104 @@
+// Joining with a one-time sign-in link and a chosen PIN, signing in again with the PIN, and
+// the demo account.
+import { ApiProblem } from '../api/api_problem';
+import { demoPin } from '../api/demo_api/demo_api';
+import { HttpSiteApi } from '../api/http_api';
+import type { DeviceSession, LinkInfo } from '../api/models';
+import type { SiteLink } from '../api/site_link';
+import type { AppState } from './app_state';
+import { storageIgnored } from './storage_ignored';
+
+/** The phone number the demo account is registered under. */
+export const demoPhone = '+263770000000';
+
+/** A redemption that may have been done on the server while its answer was lost. */
+export interface Redemption {
+  readonly token: string;
+  readonly pin: string;
+}
+
+/** Who the link was made for, asked of the link's own server. */
+export function inspect(app: AppState, link: SiteLink): Promise<LinkInfo> {
+  app.linkApi = new HttpSiteApi(link.base);
+  return app.linkApi.inspectLink(link.token);
+}
+
+/** Redeems the link with the chosen PIN: registered, signed in and on home. */
+export async function redeem(
+  app: AppState,
+  link: SiteLink,
+  info: LinkInfo,
+  pin: string,
+): Promise<void> {
+  // The server that inspected this link, never the one of another link.
+  const server = app.linkApi?.base === link.base ? app.linkApi : new HttpSiteApi(link.base);
+  let redeemed: Redeemed;
+  try {
+    redeemed = await redeemOn(app, server, link, info, pin);
+  } catch (error) {
+    if (error instanceof ApiProblem && error.retryable && app.redemption === null) {
+      app.redemption = { token: link.token, pin };
+    }
+    throw error;
+  }
+  // Should storing fail, a retry falls back to signing in with the PIN that worked.
+  app.redemption = { token: link.token, pin: redeemed.pin };
+  const stored = app.session.phone;
+  if (stored !== null && stored !== info.phone) await app.local.forget(stored);
+  await app.session.register(link.base, false, info.phone);
+  await app.session.signedInAs(redeemed.session);
+  app.redemption = null;
+  app.api = server;
+  void app._home();
+}
+
+interface Redeemed {
+  readonly session: DeviceSession;
+  /** The PIN the server now holds for the account. */
+  readonly pin: string;
+}
+
+async function redeemOn(
+  app: AppState,
+  server: HttpSiteApi,
+  link: SiteLink,
+  info: LinkInfo,
+  pin: string,
+): Promise<Redeemed> {
+  const deviceKey = app.session.deviceKey;
+  try {
+    return { session: await server.redeemLink(deviceKey, pin, link.token), pin };
+  } catch (error) {
+    const earlier = app.redemption;
+    const spent = error instanceof ApiProblem && error.code === 'LINK_INVALID';
+    if (!spent || earlier?.token !== link.token) throw error;
+    // Most likely spent by the earlier attempt whose answer was lost: that attempt set its PIN.
+    try {
+      const session = await server.signIn(deviceKey, info.phone, earlier.pin);
+      return { session, pin: earlier.pin };
+    } catch (signInError) {
+      if (signInError instanceof ApiProblem && signInError.refusal) throw error;
+      throw signInError;
+    }
+  }
+}
+
+/** Signs the registered account in again with its PIN; on success the stage is home. */
+export async function signIn(app: AppState, pin: string): Promise<void> {
+  const api = app.api;
+  const phone = app.session.phone;
+  if (api === null || phone === null) throw ApiProblem.signedOut;
+  const session = await api.signIn(app.session.deviceKey, phone, pin);
+  await app.session.signedInAs(session).catch(storageIgnored);
+  void app._home();
+}
+
+/** Registers and signs in the demo account; completes after the first refresh. */
+export async function startDemo(app: AppState): Promise<void> {
+  await app.session.register(null, true, demoPhone);
+  const api = app._apiFor(null, true);
+  app.api = api;
+  const session = await api.signIn(app.session.deviceKey, demoPhone, demoPin);
+  await app.session.signedInAs(session);
+  await app._home();
+}

@@ -1,0 +1,255 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { demoPin } from '../api/demo_api/demo_api';
+import { NewReading, OutKind } from '../api/models';
+import { SiteLink } from '../api/site_link';
+import { startSiteServer, type RunningSiteServer } from '../../server/site_server';
+import { demoPhone } from './sign_in';
+import { Stage } from './stage';
+import { stagesOf, testApp, testStart, type TestApp } from './test_support';
+
+let server: RunningSiteServer;
+let t: TestApp;
+
+beforeAll(async () => {
+  server = await startSiteServer();
+});
+afterAll(() => server.close());
+afterEach(() => t.close());
+
+const registered = {
+  device_key: 'device-1',
+  base_url: 'http://127.0.0.1:9/api/v1',
+  phone: '+263771234567',
+};
+const tokens = {
+  access: 'access-1',
+  access_expires: '2026-03-10T09:00:00Z',
+  refresh: 'refresh-1',
+};
+const demoAccount = { device_key: 'device-1', demo: '1', phone: demoPhone };
+
+type Step = (t: TestApp) => Promise<unknown>;
+const start: Step = (t) => t.app.start();
+const failingStart: Step = (t) => {
+  t.secure.failNext(3);
+  return t.app.start();
+};
+const label = (t: TestApp) => (t.app.storageFailed ? 'loading (storage failed)' : t.app.stage);
+
+async function redeemNewLink(t: TestApp): Promise<void> {
+  const issued = server.newSignInLink();
+  const link = SiteLink.find(issued.link)!;
+  const info = await t.app.inspect(link);
+  await t.app.redeem(link, info, '246810');
+}
+
+const signedIn = { ...registered, ...tokens };
+const nothing: Step = async () => undefined;
+
+interface Transition {
+  readonly from: string;
+  readonly to: string;
+  readonly trigger: string;
+  readonly stored: Record<string, string>;
+  /** What brings the state to `from`. */
+  readonly before: Step;
+  readonly run: Step;
+}
+
+// prettier-ignore
+const transitions: Transition[] = [
+  { from: 'loading', to: 'welcome', trigger: 'start, no account', stored: {}, before: nothing, run: start },
+  { from: 'loading', to: 'signIn', trigger: 'start, registered without a token', stored: registered, before: nothing, run: start },
+  { from: 'loading', to: 'home', trigger: 'start, a token stored', stored: signedIn, before: nothing, run: start },
+  { from: 'loading', to: 'loading (storage failed)', trigger: 'start, the secure store fails', stored: {}, before: nothing, run: failingStart },
+  { from: 'loading (storage failed)', to: 'welcome', trigger: 'startAgain', stored: {}, before: failingStart, run: (t) => t.app.startAgain() },
+  { from: 'home', to: 'welcome', trigger: 'startAgain', stored: signedIn, before: start, run: (t) => t.app.startAgain() },
+  { from: 'welcome', to: 'home', trigger: 'a link redeemed', stored: {}, before: start, run: redeemNewLink },
+  { from: 'welcome', to: 'home', trigger: 'the demo started', stored: {}, before: start, run: (t) => t.app.startDemo() },
+  { from: 'signIn', to: 'home', trigger: 'the PIN accepted', stored: demoAccount, before: start, run: (t) => t.app.signIn(demoPin) },
+  { from: 'home', to: 'signIn', trigger: 'signOut', stored: signedIn, before: start, run: (t) => t.app.signOut() },
+  { from: 'home', to: 'signIn', trigger: 'the server refuses the session', stored: signedIn, before: start, run: (t) => t.app._signedOut() },
+  { from: 'home', to: 'welcome', trigger: 'forgetAccount', stored: signedIn, before: start, run: (t) => t.app.forgetAccount() },
+  { from: 'signIn', to: 'welcome', trigger: 'forgetAccount', stored: registered, before: start, run: (t) => t.app.forgetAccount() },
+];
+
+describe('stages', () => {
+  it.each(transitions)('$from to $to on $trigger', async ({ stored, before, from, run, to }) => {
+    t = testApp(stored);
+    await t.timers.runUntil(before(t));
+    expect(label(t)).toBe(from);
+    const notified = vi.fn();
+    t.app.subscribe(notified);
+    await t.timers.runUntil(run(t));
+    expect(label(t)).toBe(to);
+    expect(notified).toHaveBeenCalled();
+  });
+});
+
+describe('start-up', () => {
+  it('without a session shows the welcome stage and keeps a new device key', async () => {
+    t = testApp();
+    const seen = stagesOf(t.app);
+    await t.app.start();
+    expect(seen).toEqual(['welcome']);
+    expect(t.app.session.deviceKey).toMatch(/^[0-9a-f-]{36}$/);
+    expect(t.secure.values.get('device_key')).toBe(t.app.session.deviceKey);
+  });
+
+  it('after three failures of the secure store starts again with a new device key', async () => {
+    t = testApp({ device_key: 'device-old' });
+    t.secure.failNext(3);
+    await t.timers.runUntil(t.app.start());
+    expect(t.app.stage).toBe(Stage.loading);
+    expect(t.app.storageFailed).toBe(true);
+    expect(t.clock.now().getTime() - testStart.getTime()).toBe(1000);
+    await t.app.startAgain();
+    expect([t.app.stage, t.app.storageFailed]).toEqual([Stage.welcome, false]);
+    const key = t.app.session.deviceKey;
+    expect(key).not.toBe('device-old');
+    expect([...t.secure.values]).toEqual([['device_key', key]]);
+  });
+
+  it('builds the demo site again for a stored demo account', async () => {
+    t = testApp();
+    await t.timers.runUntil(t.app.startDemo());
+    expect(t.secure.values.has('base_url')).toBe(false);
+    expect(t.secure.values.get('demo')).toBe('1');
+    const again = testApp(Object.fromEntries(t.secure.values));
+    await again.app.start();
+    expect(again.app.stage).toBe(Stage.home);
+    expect(again.app.api?.constructor.name).toBe('DemoSiteApi');
+    await again.close();
+  });
+});
+
+describe('coming back', () => {
+  it.each([
+    [60_000, 'plans the timer again'],
+    [61_000, 'runs a quiet refresh'],
+  ])('%i ms after the last list %s', async (away, outcome) => {
+    t = testApp(signedIn);
+    await t.app.start();
+    t.app.lastLoaded = t.clock.now();
+    const refresh = vi.spyOn(t.app, 'refresh');
+    const plan = vi.spyOn(t.app, '_plan');
+    t.app.wentAway();
+    await t.timers.advance(away);
+    t.app.cameBack();
+    expect(t.app.shown).toBe(true);
+    if (outcome === 'runs a quiet refresh') {
+      expect(refresh).toHaveBeenCalledWith({ quiet: true });
+      expect(plan).not.toHaveBeenCalled();
+    } else {
+      expect(plan).toHaveBeenCalledOnce();
+      expect(refresh).not.toHaveBeenCalled();
+    }
+  });
+
+  it('on the sign-in stage only notes that the app is shown', async () => {
+    t = testApp(registered);
+    await t.app.start();
+    t.app.wentAway();
+    const refresh = vi.spyOn(t.app, 'refresh');
+    const plan = vi.spyOn(t.app, '_plan');
+    t.app.cameBack();
+    expect(t.app.shown).toBe(true);
+    expect(refresh).not.toHaveBeenCalled();
+    expect(plan).not.toHaveBeenCalled();
+  });
+});
+
+describe('links', () => {
+  it('hands an arrived link over once', async () => {
+    t = testApp();
+    await t.app.start();
+    const notified = vi.fn();
+    t.app.subscribe(notified);
+    t.app.linkArrived('https://sites.tarvo.example/link#token=abc');
+    expect(notified).toHaveBeenCalledOnce();
+    expect(t.app.takeLink()).toBe('https://sites.tarvo.example/link#token=abc');
+    expect(t.app.takeLink()).toBeNull();
+  });
+});
+
+describe('signing out', () => {
+  async function signedInOnServer(): Promise<void> {
+    t = testApp();
+    await t.app.start();
+    await redeemNewLink(t);
+    await server.control.reset();
+  }
+
+  const signOuts = () =>
+    server.control.received.filter((request) => request.path === '/app/auth/sign-out').length;
+
+  it('goes to the sign-in stage at once and tells the server', async () => {
+    await signedInOnServer();
+    await t.app.signOut();
+    expect(t.app.stage).toBe(Stage.signIn);
+    expect(t.app.session.access).toBeNull();
+    await vi.waitFor(() => expect(signOuts()).toBe(1));
+  });
+
+  it('while offline still goes to the sign-in stage', async () => {
+    await signedInOnServer();
+    await server.control.refuse();
+    await t.app.signOut();
+    expect(t.app.stage).toBe(Stage.signIn);
+    await server.control.accept();
+  });
+
+  it('without a stored token does not tell the server', async () => {
+    await signedInOnServer();
+    await t.app.signOut();
+    await vi.waitFor(() => expect(signOuts()).toBe(1));
+    await t.app.signOut();
+    await new Promise((done) => setTimeout(done, 50));
+    expect(signOuts()).toBe(1);
+  });
+
+  it('ignores a failing secure store', async () => {
+    await signedInOnServer();
+    t.secure.failNext(3);
+    await t.timers.runUntil(t.app.signOut());
+    expect(t.app.stage).toBe(Stage.signIn);
+  });
+
+  it('closes the pages above the stage view', async () => {
+    await signedInOnServer();
+    const popToRoot = vi.fn();
+    t.app.navigator.current = { popToRoot };
+    await t.app.signOut();
+    expect(popToRoot).toHaveBeenCalled();
+  });
+});
+
+describe('forgetting the account', () => {
+  it("removes that account's held readings and outbox, the cache and all but the device key", async () => {
+    t = testApp(signedIn);
+    await t.app.start();
+    const reading = (key: string) =>
+      new NewReading({ key, machineRef: 'M-1', siteRef: 'S-1', meter: '12', readAt: testStart });
+    await t.app.local.hold(registered.phone, reading('mine'), 'FL-1');
+    await t.app.local.hold('+263779999999', reading('theirs'), 'FL-1');
+    await t.app.local.queue(registered.phone, OutKind.checklist, 'c-mine', {}, 'FL-1', 'M-1');
+    await t.app.local.queue('+263779999999', OutKind.checklist, 'c-theirs', {}, 'FL-1', 'M-1');
+    await t.app.local.keep('machines:S-1', { machines: [] });
+    await t.app.forgetAccount();
+    expect(t.app.stage).toBe(Stage.welcome);
+    expect(await t.app.local.held(registered.phone)).toEqual([]);
+    expect((await t.app.local.held('+263779999999')).map((h) => h.reading.key)).toEqual(['theirs']);
+    expect(await t.app.local.outbox(registered.phone)).toEqual([]);
+    expect((await t.app.local.outbox('+263779999999')).map((o) => o.key)).toEqual(['c-theirs']);
+    expect(await t.app.local.kept('machines:S-1')).toBeNull();
+    expect([...t.secure.values.keys()]).toEqual(['device_key']);
+  });
+
+  it('goes to the welcome stage even when the database fails', async () => {
+    t = testApp(signedIn);
+    await t.app.start();
+    vi.spyOn(t.app.local, 'forget').mockRejectedValue(new Error('disk I/O error'));
+    await t.app.forgetAccount();
+    expect(t.app.stage).toBe(Stage.welcome);
+  });
+});

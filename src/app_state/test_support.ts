@@ -1,0 +1,48 @@
+// An AppState for tests: the in-memory secure store, the real SQLite in memory, and a clock
+// and timers that move only when the test moves them.
+import { FixedClock } from '../api/clock';
+import { MemorySecureStore } from '../data/memory_secure_store';
+import { NodeSqlDriver } from '../data/node_sql_driver';
+import { AppState } from './app_state';
+import { FakeTimers } from './fake_timers';
+
+export interface TestApp {
+  readonly app: AppState;
+  readonly secure: MemorySecureStore;
+  readonly sql: NodeSqlDriver;
+  readonly clock: FixedClock;
+  readonly timers: FakeTimers;
+  /** Closes the database and disposes of the state. */
+  close(): Promise<void>;
+}
+
+export const testStart = new Date('2026-03-10T08:00:00Z');
+
+export function testApp(stored: Record<string, string> = {}): TestApp {
+  const secure = new MemorySecureStore(stored);
+  const sql = new NodeSqlDriver();
+  const clock = new FixedClock(testStart);
+  const timers = new FakeTimers(clock);
+  const app = new AppState({ secure, sql, clock, timers });
+  return {
+    app,
+    secure,
+    sql,
+    clock,
+    timers,
+    close: async () => {
+      app.dispose();
+      await sql.close();
+    },
+  };
+}
+
+/** The stages the state passes through, one per notification that changed it. */
+export function stagesOf(app: AppState): string[] {
+  const seen: string[] = [];
+  app.subscribe(() => {
+    const label = app.storageFailed ? `${app.stage} (storage failed)` : app.stage;
+    if (seen.at(-1) !== label) seen.push(label);
+  });
+  return seen;
+}
