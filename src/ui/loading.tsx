@@ -162,10 +162,14 @@ function Balanced({
       element.style.width = `${balancedWidth(Math.min(room.clientWidth, balancedMax), linesAt)}px`;
     };
     fit();
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(fit);
-    observer.observe(room);
-    return () => observer.disconnect();
+    // The lines change when the room does, and when the font arrives after the first layout.
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(fit) : null;
+    observer?.observe(room);
+    document.fonts?.addEventListener('loadingdone', fit);
+    return () => {
+      observer?.disconnect();
+      document.fonts?.removeEventListener('loadingdone', fit);
+    };
   }, [text, textStyle]);
   return (
     <p

@@ -1,0 +1,154 @@
+// The kit page against its reference images, so that a change of the look is seen, and a check
+// that every control on it has a role and a name. UPDATE_REFERENCES=1 writes new references.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launch, openWindow, origin, phone } from './browser';
+
+const references = join(import.meta.dirname, 'references');
+const actuals = '.test-output';
+const updating = process.env.UPDATE_REFERENCES === '1';
+
+/** A pixel counts as changed when a channel moves by more than this (of 255). */
+const channelTolerance = 24;
+/** The share of changed pixels a screenshot may have. */
+const changedShare = 0.001;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openKit(width: number): Promise<{ page: Page; errors: string[] }> {
+  const window = await openWindow(browser, { width, height: phone.height });
+  await window.page.goto(`${origin()}/site-app/dev/kit.html`);
+  await window.page.getByRole('heading', { name: 'The visual kit' }).waitFor();
+  await window.page.evaluate(() => document.fonts.ready);
+  return window;
+}
+
+/** Holds every animation (shimmer, spinner, glow) at one moment, so that each shot is the same. */
+async function freeze(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    for (const animation of document.getAnimations()) {
+      animation.pause();
+      animation.currentTime = 500;
+    }
+    await new Promise((done) => requestAnimationFrame(done));
+  });
+}
+
+interface Difference {
+  size: string | null;
+  changed: number;
+  share: number;
+}
+
+/** Compares two PNGs pixel by pixel in the page's own canvas. */
+async function compare(page: Page, actual: Buffer, expected: Buffer): Promise<Difference> {
+  return page.evaluate(
+    async ({ actual, expected, tolerance }) => {
+      const pixels = async (base64: string) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${base64}`;
+        await image.decode();
+        const canvas = new OffscreenCanvas(image.width, image.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        return context.getImageData(0, 0, image.width, image.height);
+      };
+      const [a, b] = await Promise.all([pixels(actual), pixels(expected)]);
+      if (a.width !== b.width || a.height !== b.height) {
+        return { size: `${a.width}x${a.height}, not ${b.width}x${b.height}`, changed: 0, share: 1 };
+      }
+      let changed = 0;
+      for (let i = 0; i < a.data.length; i += 4) {
+        for (let c = 0; c < 3; c++) {
+          if (Math.abs(a.data[i + c]! - b.data[i + c]!) > tolerance) {
+            changed++;
+            break;
+          }
+        }
+      }
+      return { size: null, changed, share: changed / (a.width * a.height) };
+    },
+    {
+      actual: actual.toString('base64'),
+      expected: expected.toString('base64'),
+      tolerance: channelTolerance,
+    },
+  );
+}
+
+describe('the kit page', () => {
+  it.each([390, 1000])('at %i pixels looks as its reference', async (width) => {
+    const { page, errors } = await openKit(width);
+    await freeze(page);
+    const shot = await page.screenshot({ fullPage: true });
+    const reference = join(references, `kit-${width}.png`);
+    if (updating || !existsSync(reference)) {
+      mkdirSync(references, { recursive: true });
+      writeFileSync(reference, shot);
+      expect(updating, `no reference ${reference}: run with UPDATE_REFERENCES=1`).toBe(true);
+    }
+    const difference = await compare(page, shot, readFileSync(reference));
+    if (difference.size || difference.share >= changedShare) {
+      mkdirSync(actuals, { recursive: true });
+      writeFileSync(join(actuals, `kit-${width}.actual.png`), shot);
+    }
+    expect(difference.size, 'the page changed its size').toBeNull();
+    expect(difference.share, `${difference.changed} pixels changed`).toBeLessThan(changedShare);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('sees a change of the look', async () => {
+    const { page } = await openKit(390);
+    await freeze(page);
+    const before = await page.screenshot({ fullPage: true });
+    await page.addStyleTag({ content: '.tarvo-lozenge { padding: 0 14px; }' });
+    const after = await page.screenshot({ fullPage: true });
+    const difference = await compare(page, after, before);
+    expect(difference.share).toBeGreaterThanOrEqual(changedShare);
+    await page.context().close();
+  });
+
+  it('gives every control a role and a name', async () => {
+    const { page } = await openKit(1000);
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: {
+        ignored: boolean;
+        role?: { value: string };
+        name?: { value: string };
+        properties?: { name: string; value: { value: unknown } }[];
+      }[];
+    };
+    const controlRoles = new Set([
+      'button',
+      'link',
+      'textbox',
+      'checkbox',
+      'radio',
+      'tab',
+      'switch',
+    ]);
+    const controls = nodes.filter((node) => {
+      if (node.ignored || node.role?.value === 'RootWebArea') return false;
+      const focusable = node.properties?.some((p) => p.name === 'focusable' && p.value.value);
+      return focusable || controlRoles.has(node.role?.value ?? '');
+    });
+    const unnamed = controls
+      .filter((node) => !node.name?.value.trim() || !controlRoles.has(node.role?.value ?? ''))
+      .map((node) => `${node.role?.value ?? 'no role'} "${node.name?.value ?? ''}"`);
+    // Four PIN pads of twelve keys, and the other parts' buttons.
+    expect(controls.length).toBeGreaterThan(4 * 11);
+    expect(unnamed).toEqual([]);
+    await page.context().close();
+  });
+});
