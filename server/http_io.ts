@@ -44,11 +44,13 @@ const notJson = new ApiProblem(400, 'BAD_JSON', 'The request is not valid JSON.'
 export async function readJson(request: IncomingMessage): Promise<unknown> {
   const chunks: Buffer[] = [];
   let size = 0;
+  // A body over the limit is read to its end all the same, so that the client hears the
+  // refusal instead of a cut connection.
   for await (const chunk of request as AsyncIterable<Buffer>) {
     size += chunk.length;
-    if (size > bodyLimit) throw tooLarge;
-    chunks.push(chunk);
+    if (size <= bodyLimit) chunks.push(chunk);
   }
+  if (size > bodyLimit) throw tooLarge;
   const text = Buffer.concat(chunks).toString('utf8');
   if (text.trim() === '') return undefined;
   try {
