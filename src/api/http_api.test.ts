@@ -5,6 +5,7 @@ import { createServer as createSocketServer, type Server, type Socket } from 'no
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiProblem } from './api_problem';
+import { problemOf } from './expect_problem';
 import { HttpSiteApi } from './http_api';
 import { HoursBasis } from './models';
 
@@ -90,15 +91,6 @@ const reading = {
   closes_day: '2026-03-10',
   status: 'ACCEPTED',
 };
-
-async function problemOf(promise: Promise<unknown>): Promise<ApiProblem> {
-  const error: unknown = await promise.then(
-    () => new Error('expected a failure'),
-    (failure: unknown) => failure,
-  );
-  expect(error).toBeInstanceOf(ApiProblem);
-  return error as ApiProblem;
-}
 
 const badAnswer = { statusCode: 0, code: 'BAD_ANSWER' };
 

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSiteServer, type RunningSiteServer } from '../../server/site_server';
 import { joinedDevice, type JoinedDevice } from '../../server/test_devices';
 import { ApiProblem } from './api_problem';
+import { problemOf } from './expect_problem';
 import { FixedClock } from './clock';
 import { HttpSiteApi } from './http_api';
 import { dayKey, HoursBasis, NewBreakdown, NewChecklist, NewReading } from './models';
@@ -32,15 +33,6 @@ beforeEach(async () => {
   api = device.api;
   access = device.session.accessToken;
 });
-
-async function problemOf(promise: Promise<unknown>): Promise<ApiProblem> {
-  const error: unknown = await promise.then(
-    () => new Error('expected a failure'),
-    (failure: unknown) => failure,
-  );
-  expect(error).toBeInstanceOf(ApiProblem);
-  return error as ApiProblem;
-}
 
 function reading(key: string, machineRef: string, meter: string, readAt = start): NewReading {
   return new NewReading({ key, machineRef, siteRef: site, meter, readAt });
