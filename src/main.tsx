@@ -1,29 +1,50 @@
+// The entry point: the error hooks, the one AppState for the life of the app, the launch
+// screen held until the first stage is known, the link channel, the root view, and start-up.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { TarvoMark } from './ui/mark';
+import { SiteLink } from './api/site_link';
+import { AppState } from './app_state/app_state';
+import { logUncaught } from './app_state/error_log';
+import { holdFirstFrame } from './app_state/first_frame';
+import { TarvoSiteApp } from './app_state/tarvo_site_app';
+import { WebSecureStore } from './data/web_secure_store';
+import { WebSqlDriver } from './data/web_sql_driver';
+import { WebLinks } from './platform/links';
 import './ui/theme.css';
 
-function TarvoSiteApp() {
-  return (
-    <main
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        height: '100%',
-        background: '#F1F2F4',
-      }}
-    >
-      <TarvoMark height={64} />
-    </main>
+/** What development and test builds put on the window, for browser tests to drive the app. */
+export interface TarvoHandle {
+  readonly app: AppState;
+  readonly findLink: (text: string) => SiteLink | null;
+}
+
+declare global {
+  interface Window {
+    __tarvo?: TarvoHandle;
+  }
+}
+
+/** Takes the static launch screen of the page away: the app draws from now on. */
+function releaseLaunchScreen(): void {
+  performance.mark('tarvo:launch-released');
+  document.getElementById('launch')?.remove();
+}
+
+function main(root: HTMLElement): void {
+  logUncaught(window, (line) => console.debug(line));
+  const app = new AppState({ secure: new WebSecureStore(), sql: new WebSqlDriver() });
+  const release = holdFirstFrame(app, releaseLaunchScreen);
+  new WebLinks().listen((text) => app.linkArrived(text));
+  if (import.meta.env.MODE !== 'production') {
+    window.__tarvo = { app, findLink: (text) => SiteLink.find(text) };
+  }
+  createRoot(root).render(
+    <StrictMode>
+      <TarvoSiteApp app={app} />
+    </StrictMode>,
   );
+  void app.start().finally(() => release(true));
 }
 
 const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <TarvoSiteApp />
-    </StrictMode>,
-  );
-}
+if (root) main(root);

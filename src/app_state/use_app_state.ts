@@ -1,0 +1,8 @@
+// Views listen to the AppState through this hook: it redraws the view on every notification.
+import { useSyncExternalStore } from 'react';
+import type { AppState } from './app_state';
+
+export function useAppState(app: AppState): AppState {
+  useSyncExternalStore(app.subscribe, () => app.version);
+  return app;
+}

@@ -1,0 +1,65 @@
+// The built app against the stand-in server: the first stage, a session that survives a
+// reload, and a refused session that leads to the PIN.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+import type { SignInLink } from '../../server/site_control';
+import { launch, openWindow, origin, phone } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function control(command: string, body: unknown = {}): Promise<Response> {
+  const answer = await fetch(`${inject('controlUrl')}${command}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`control ${command}: ${answer.status}`);
+  return answer;
+}
+
+const stageShown = (page: Page, stage: string) => page.locator(`[data-stage="${stage}"]`).waitFor();
+
+describe('the app against the stand-in server', () => {
+  it('joins, starts on home after a reload, and asks for the PIN once the session is refused', async () => {
+    const { page, errors } = await openWindow(browser, phone);
+    await page.goto(`${origin()}/site-app/`);
+    await stageShown(page, 'welcome');
+    expect(errors).toEqual([]);
+
+    const issued = (await (await control('/links')).json()) as SignInLink;
+    await page.evaluate(async (text) => {
+      const { app, findLink } = window.__tarvo!;
+      const link = findLink(text)!;
+      await app.redeem(link, await app.inspect(link), '246810');
+    }, issued.link);
+    await stageShown(page, 'home');
+
+    await page.reload();
+    await stageShown(page, 'home');
+    expect(await page.evaluate(() => window.__tarvo!.app.session.phone)).toBe(issued.phone);
+
+    await control('/fail', { mode: 'status', status: 401, path: '/app/auth/refresh' });
+    const problem = await page.evaluate(async () => {
+      const { app } = window.__tarvo!;
+      try {
+        await app._authed((access) => app.api!.siteMachines(access, app.site!));
+        return null;
+      } catch (error) {
+        return String(error);
+      }
+    });
+    expect(problem).toBe('401 SIGNED_OUT: Enter your PIN again.');
+    await stageShown(page, 'signIn');
+    await page.reload();
+    await stageShown(page, 'signIn');
+    await control('/reset');
+    await page.context().close();
+  });
+});
