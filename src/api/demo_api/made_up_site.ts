@@ -39,13 +39,8 @@ import {
 } from './demo_data';
 import { madeUpHours } from './made_up_hours';
 import { unreadDaysOf, weekHoursOf } from './made_up_week';
-import {
-  acceptedReadings,
-  judgeCorrection,
-  judgeReading,
-  meterWritten,
-  type SentReading,
-} from './reading_rules';
+import { ReadingBook } from './reading_book';
+import { judgeCorrection, judgeReading, meterWritten, type SentReading } from './reading_rules';
 
 /** Who and what the made-up site is. */
 export interface SiteIdentity {
@@ -90,7 +85,7 @@ const machineUnknown = 'This machine is not on this site.';
 
 export class MadeUpSite {
   private _counter = 0;
-  private readonly _readings: Reading[] = [];
+  private readonly _readings = new ReadingBook();
   private readonly _checks: ChecklistAnswer[] = [];
   private readonly _breakdowns: Breakdown[] = [];
   private readonly _timelines = new Map<string, TimelineEntry[]>();
@@ -105,7 +100,7 @@ export class MadeUpSite {
     const firstAt = new Date(day.getTime());
     firstAt.setUTCHours(firstReadingUtc.hours, firstReadingUtc.minutes);
     madeUpMachines.forEach((machine, index) => {
-      this._readings.push(this._firstReading(machine, firstMeter(index), firstAt));
+      this._readings.add(this._firstReading(machine, firstMeter(index), firstAt));
     });
     this._addBreakdownUnderWay(new Date(made.getTime() - 48 * hourMs));
   }
@@ -193,7 +188,7 @@ export class MadeUpSite {
 
   private _siteMachine(machine: MadeUpMachine): SiteMachine {
     const now = this._clock.now();
-    const kept = acceptedReadings(this._readings, machine.machineRef);
+    const kept = this._readings.accepted(machine.machineRef);
     const closing = closesDay(now);
     return new SiteMachine({
       machineRef: machine.machineRef,
@@ -227,7 +222,7 @@ export class MadeUpSite {
 
   machineReadings(machineRef: string): Reading[] {
     this._known(machineRef);
-    return this._readings
+    return this._readings.all
       .filter((reading) => reading.machineRef === machineRef)
       .sort((a, b) => b.readAt.getTime() - a.readAt.getTime());
   }
@@ -241,41 +236,31 @@ export class MadeUpSite {
   }
 
   private _sendOne(sent: SentReading, sentBy: string | null): ReadingResult {
-    const stored = this._readings.find((reading) => reading.key === sent.key);
-    if (stored !== undefined)
+    const stored = this._readings.byKey(sent.key);
+    if (stored !== null)
       return new ReadingResult({ key: sent.key, reading: stored, message: null });
     if (this._machine(sent.machineRef) === undefined || sent.siteRef !== this.identity.siteRef) {
       return new ReadingResult({ key: sent.key, reading: null, message: machineUnknown });
     }
-    const accepted = acceptedReadings(this._readings, sent.machineRef);
+    const accepted = this._readings.accepted(sent.machineRef);
     const judged = judgeReading(sent, accepted, this._nextId(), sentBy);
-    if (judged.laterReclosed !== null) this._replace(judged.laterReclosed);
-    this._readings.push(judged.reading);
+    if (judged.laterReclosed !== null) this._readings.replace(judged.laterReclosed);
+    this._readings.add(judged.reading);
     return new ReadingResult({ key: sent.key, reading: judged.reading, message: judged.refusal });
   }
 
   /** The correcting reading. A repeated correction key gives the reading it already made. */
   correct(readingId: string, key: string, meter: string, sentBy: string | null): Reading {
-    const corrected = this._readings.find((reading) => reading.id === readingId);
-    if (corrected === undefined) throw notFound('READING_UNKNOWN', 'This reading is not known.');
-    const repeat = this._readings.find((reading) => reading.key === key);
-    if (repeat !== undefined && repeat.correctsId === readingId) return repeat;
-    const accepted = acceptedReadings(this._readings, corrected.machineRef);
+    const corrected = this._readings.byId(readingId);
+    if (corrected === null) throw notFound('READING_UNKNOWN', 'This reading is not known.');
+    const repeat = this._readings.byKey(key);
+    if (repeat !== null && repeat.correctsId === readingId) return repeat;
+    const accepted = this._readings.accepted(corrected.machineRef);
     const judged = judgeCorrection(corrected, meter, accepted, this._nextId(), key, sentBy);
-    this._replace(judged.superseded);
-    if (judged.laterReclosed !== null) this._replace(judged.laterReclosed);
-    this._readings.push(judged.correcting);
+    this._readings.replace(judged.superseded);
+    if (judged.laterReclosed !== null) this._readings.replace(judged.laterReclosed);
+    this._readings.add(judged.correcting);
     return judged.correcting;
-  }
-
-  private _replace(reading: Reading): void {
-    const place = this._readings.findIndex((each) => each.id === reading.id);
-    this._readings[place] = reading;
-  }
-
-  /** Every accepted reading of the site. */
-  private get _accepted(): Reading[] {
-    return this._readings.filter((reading) => reading.status === ReadingStatus.accepted);
   }
 
   // Daily checks.
@@ -382,7 +367,7 @@ export class MadeUpSite {
       back: periodsBack,
       basis,
       machines: madeUpMachines,
-      accepted: this._accepted,
+      accepted: madeUpMachines.flatMap((machine) => this._readings.accepted(machine.machineRef)),
       contractNumber: this.identity.contractNumber,
     });
   }

@@ -9,7 +9,6 @@ import {
   parseDecimal,
   Reading,
   ReadingStatus,
-  sameDay,
 } from '../models';
 
 /** A reading as the phone sends it (the fields of NewReading). */
@@ -47,18 +46,6 @@ function storedValue(reading: Reading): number {
   return meterValue(reading.meter) ?? Number.NaN;
 }
 
-/** One machine's accepted readings whose meter reads, by closing day, oldest first. */
-export function acceptedReadings(readings: readonly Reading[], machineRef: string): Reading[] {
-  return readings
-    .filter(
-      (reading) =>
-        reading.machineRef === machineRef &&
-        reading.status === ReadingStatus.accepted &&
-        meterValue(reading.meter) !== null,
-    )
-    .sort((a, b) => a.closesDay.getTime() - b.closesDay.getTime());
-}
-
 /** The hours from the day after `before` closes to `to`, up to the meter `value`. */
 function entrySince(before: Reading, to: Date, value: number): ClosedEntry {
   return new ClosedEntry({
@@ -73,20 +60,40 @@ function reclosed(later: Reading, before: Reading): Reading {
   return new Reading({ ...later, entry: entrySince(before, later.closesDay, storedValue(later)) });
 }
 
+/** The readings closing before, on and after a day. */
+interface Neighbours {
+  readonly before: Reading | null;
+  readonly same: Reading | null;
+  readonly after: Reading | null;
+}
+
+/** Neighbours of a day in readings sorted by closing day: a binary search, as lots are long. */
+function neighboursOf(sorted: readonly Reading[], day: Date): Neighbours {
+  const time = day.getTime();
+  let low = 0; // the first reading closing on the day or later
+  let high = sorted.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (sorted[middle]!.closesDay.getTime() < time) low = middle + 1;
+    else high = middle;
+  }
+  const at = sorted[low];
+  const same = at !== undefined && at.closesDay.getTime() === time ? at : null;
+  return {
+    before: sorted[low - 1] ?? null,
+    same,
+    after: sorted[same === null ? low : low + 1] ?? null,
+  };
+}
+
 interface Refusal {
   readonly code: string;
   readonly message: string;
 }
 
-function refusalOf(
-  value: number | null,
-  day: Date,
-  accepted: readonly Reading[],
-  before: Reading | null,
-  after: Reading | null,
-): Refusal | null {
+function refusalOf(value: number | null, { before, same, after }: Neighbours): Refusal | null {
   if (value === null) return { code: 'INVALID_METER', message: 'This is not a meter reading.' };
-  if (accepted.some((reading) => sameDay(reading.closesDay, day))) {
+  if (same !== null) {
     return {
       code: 'ALREADY_READ',
       message: 'A reading for the end of this day is already saved for this machine.',
@@ -125,9 +132,8 @@ export function judgeReading(
 ): Judged {
   const day = closesDay(sent.readAt);
   const value = keptValue(sent.meter);
-  const before = accepted.findLast((reading) => reading.closesDay < day) ?? null;
-  const after = accepted.find((reading) => reading.closesDay > day) ?? null;
-  const refusal = refusalOf(value, day, accepted, before, after);
+  const { before, after, same } = neighboursOf(accepted, day);
+  const refusal = refusalOf(value, { before, after, same });
   const reading = new Reading({
     id,
     key: sent.key,
