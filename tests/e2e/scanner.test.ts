@@ -1,0 +1,94 @@
+// The QR scanner in a real Chromium, whose stand-in camera films a sign-in link's QR code: the
+// ZXing polyfill loads on the first scan, with its WebAssembly from the app's own origin.
+import { readFile, rm, writeFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromiumFlags } from '../../scripts/chromium';
+import { origin } from './browser';
+
+const linkText = 'https://tarvo.example/site-app/link#token=qr-abc123';
+const videoPath = resolve(`.test-output/qr-camera-${process.pid}.y4m`);
+
+/** One frame of video (YUV 4:2:0): the code's modules 8 pixels wide, centred on white. */
+async function qrVideo(text: string): Promise<Buffer> {
+  const wasm = await readFile('node_modules/zxing-wasm/dist/writer/zxing_writer.wasm');
+  prepareZXingModule({ overrides: { wasmBinary: new Uint8Array(wasm).buffer } });
+  const { symbol, error } = await writeBarcode(text, { format: 'QRCode' });
+  if (error) throw new Error(error);
+  const [width, height, scale] = [640, 480, 8];
+  const left = (width - symbol.width * scale) >> 1;
+  const top = (height - symbol.height * scale) >> 1;
+  const luma = Buffer.alloc(width * height, 255);
+  for (let y = 0; y < symbol.height * scale; y++) {
+    for (let x = 0; x < symbol.width * scale; x++) {
+      const module = symbol.data[Math.floor(y / scale) * symbol.width + Math.floor(x / scale)]!;
+      luma[(top + y) * width + left + x] = module;
+    }
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const header = `YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\nFRAME\n`;
+  return Buffer.concat([Buffer.from(header), luma, chroma]);
+}
+
+let browser: Browser;
+beforeAll(async () => {
+  await writeFile(videoPath, await qrVideo(linkText));
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set');
+  browser = await chromium.launch({
+    executablePath,
+    args: [
+      ...chromiumFlags,
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${videoPath}`,
+    ],
+  });
+});
+afterAll(async () => {
+  await browser?.close();
+  await rm(videoPath, { force: true });
+});
+
+async function scannerPage(): Promise<{ page: Page; requests: string[] }> {
+  const page = await browser.newPage();
+  const requests: string[] = [];
+  page.on('request', (request) => requests.push(request.url()));
+  await page.goto(`${origin()}/site-app/dev/scanner.html`);
+  await page.waitForFunction(() => 'tarvoScanner' in window);
+  return { page, requests };
+}
+
+describe('WebScanner in Chromium', () => {
+  it('reads the QR code the camera sees, with nothing fetched from elsewhere', async () => {
+    const { page, requests } = await scannerPage();
+    expect(await page.evaluate(() => window.tarvoScanner.available())).toBe(true);
+    const scanned = await page.evaluate(() => window.tarvoScanner.scan());
+    expect(scanned).toBe(linkText);
+    expect(await page.locator('[role="dialog"]').count()).toBe(0);
+    expect(requests.some((url) => /zxing_reader-[\w-]+\.wasm$/.test(url))).toBe(true);
+    expect(requests.filter((url) => !url.startsWith(origin()))).toEqual([]);
+    await page.close();
+  });
+
+  it('gives nothing when the user taps Cancel', async () => {
+    const { page } = await scannerPage();
+    const scanning = page.evaluate(() => {
+      // A camera that sees no code: the scan waits for the user.
+      Object.assign(navigator.mediaDevices, {
+        getUserMedia: () => {
+          const canvas = document.createElement('canvas');
+          canvas.getContext('2d')!.fillRect(0, 0, 10, 10);
+          return Promise.resolve(canvas.captureStream());
+        },
+      });
+      return window.tarvoScanner.scan();
+    });
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    expect(await scanning).toBeNull();
+    expect(await page.locator('[role="dialog"]').count()).toBe(0);
+    await page.close();
+  });
+});
