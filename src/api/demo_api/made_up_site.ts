@@ -2,41 +2,31 @@
 // breakdowns, and the hours they clock. The demo site answers from one; so does the stand-in
 // server, which adds the accounts and the HTTP around it. Every operation is immediate.
 import { ApiProblem } from '../api_problem';
-import { levelOfAnswer } from '../checks';
 import type { Clock } from '../clock';
 import {
   addDays,
-  AnsweredItem,
-  Breakdown,
-  BreakdownDetail,
-  BreakdownOptions,
   CheckSummary,
-  ChecklistAnswer,
   ChecklistTemplate,
   closesDay,
-  harare,
   harareDay,
-  HoursBasis,
-  JobCard,
-  Level,
-  NewBreakdown,
-  NewChecklist,
   Reading,
   ReadingResult,
   ReadingStatus,
   sameDay,
-  SiteHours,
   SiteMachine,
   SiteMachines,
-  TimelineEntry,
+  type Breakdown,
+  type BreakdownDetail,
+  type BreakdownOptions,
+  type ChecklistAnswer,
+  type HoursBasis,
+  type NewBreakdown,
+  type NewChecklist,
+  type SiteHours,
 } from '../models';
-import {
-  breakdownOptionsJson,
-  firstMeter,
-  madeUpMachines,
-  templateJson,
-  type MadeUpMachine,
-} from './demo_data';
+import { firstMeter, madeUpMachines, templateJson, type MadeUpMachine } from './demo_data';
+import { BreakdownBook, breakdownOptions } from './made_up_breakdowns';
+import { gradedChecklist } from './made_up_checks';
 import { madeUpHours } from './made_up_hours';
 import { unreadDaysOf, weekHoursOf } from './made_up_week';
 import { ReadingBook } from './reading_book';
@@ -61,17 +51,9 @@ export const demoIdentity: SiteIdentity = {
 };
 
 const template = ChecklistTemplate.fromJson(templateJson);
-const options = BreakdownOptions.fromJson(breakdownOptionsJson);
-
-const hourMs = 3_600_000;
 
 /** The first readings are taken at 14:30 UTC (16:30 in Harare), so each closes its own date. */
 const firstReadingUtc = { hours: 14, minutes: 30 };
-
-/** An instant as Harare wall time without a zone, to the minute: 2025-03-10T16:30. */
-export function wallClock(instant: Date): string {
-  return harare(instant).toISOString().slice(0, 16);
-}
 
 function notFound(code: string, message: string): ApiProblem {
   return new ApiProblem(404, code, message);
@@ -87,14 +69,14 @@ export class MadeUpSite {
   private _counter = 0;
   private readonly _readings = new ReadingBook();
   private readonly _checks: ChecklistAnswer[] = [];
-  private readonly _breakdowns: Breakdown[] = [];
-  private readonly _timelines = new Map<string, TimelineEntry[]>();
+  private readonly _breakdowns: BreakdownBook;
 
   constructor(
     readonly identity: SiteIdentity,
     private readonly _clock: Clock,
   ) {
     const made = this._clock.now();
+    this._breakdowns = new BreakdownBook(identity.siteRef, identity.reporterName, made);
     // The first readings close the day before the one a reading taken now would close.
     const day = addDays(closesDay(made), -1);
     const firstAt = new Date(day.getTime());
@@ -102,7 +84,6 @@ export class MadeUpSite {
     madeUpMachines.forEach((machine, index) => {
       this._readings.add(this._firstReading(machine, firstMeter(index), firstAt));
     });
-    this._addBreakdownUnderWay(new Date(made.getTime() - 48 * hourMs));
   }
 
   private _nextId(prefix = 'demo-'): string {
@@ -126,42 +107,6 @@ export class MadeUpSite {
       correctsId: null,
       sentBy: null,
     });
-  }
-
-  private _addBreakdownUnderWay(reported: Date): void {
-    const reportedAt = wallClock(reported);
-    const breakdown = new Breakdown({
-      id: 'demo-breakdown-1',
-      number: 'FL 207/3',
-      machineRef: 'DEMO-3',
-      siteRef: this.identity.siteRef,
-      fleetNumber: 'FL 207',
-      status: 'ASSIGNED',
-      reportedAt,
-      description: 'Mast drifts down with a load on the forks.',
-      reportedBy: this.identity.reporterName,
-      category: 'Hydraulics',
-      severity: 'Can still work',
-      meter: null,
-      technicians: ['Workshop mechanic'],
-      jobCards: [
-        new JobCard({
-          number: 'JC 1182',
-          technician: 'Workshop mechanic',
-          status: null,
-          closed: false,
-        }),
-      ],
-    });
-    this._breakdowns.push(breakdown);
-    this._timelines.set(breakdown.id, [
-      timelineEntry(reportedAt, 'Breakdown reported', null),
-      timelineEntry(
-        wallClock(new Date(reported.getTime() + 3 * hourMs)),
-        'Mechanic assigned',
-        'Workshop',
-      ),
-    ]);
   }
 
   private _machine(machineRef: string): MadeUpMachine | undefined {
@@ -286,20 +231,7 @@ export class MadeUpSite {
     if (this._machine(checklist.machineRef) === undefined) {
       throw unknownField('MACHINE_UNKNOWN', 'machine_ref', machineUnknown);
     }
-    const items = answeredItems(template, checklist);
-    const count = (level: Level) => items.filter((item) => item.level === level).length;
-    const answer = new ChecklistAnswer({
-      id: this._nextId('demo-check-'),
-      key: checklist.key,
-      templateName: template.name,
-      machineRef: checklist.machineRef,
-      answeredAt: checklist.answeredAt,
-      sentBy,
-      faults: count(Level.fault),
-      attention: count(Level.attention),
-      notes: checklist.notes?.trim() || null,
-      answers: items,
-    });
+    const answer = gradedChecklist(template, checklist, this._nextId('demo-check-'), sentBy);
     this._checks.push(answer);
     return answer;
   }
@@ -307,53 +239,29 @@ export class MadeUpSite {
   // Breakdowns.
 
   siteBreakdowns(siteRef: string): Breakdown[] {
-    return this._breakdowns.filter((breakdown) => breakdown.siteRef === siteRef).reverse();
+    return this._breakdowns.ofSite(siteRef);
   }
 
   breakdown(breakdownId: string): BreakdownDetail {
-    const breakdown = this.storedBreakdown(breakdownId);
-    if (breakdown === null) throw notFound('BREAKDOWN_UNKNOWN', 'This breakdown is not known.');
-    return new BreakdownDetail({ breakdown, timeline: this._timelines.get(breakdownId) ?? [] });
+    return this._breakdowns.detail(breakdownId);
   }
 
   /** The breakdown with that id, or null: a report sent again finds its first copy here. */
   storedBreakdown(breakdownId: string): Breakdown | null {
-    return this._breakdowns.find((breakdown) => breakdown.id === breakdownId) ?? null;
+    return this._breakdowns.stored(breakdownId);
   }
 
   breakdownOptions(): BreakdownOptions {
-    return options;
+    return breakdownOptions;
   }
 
-  /** Numbers the report by the machine's breakdowns so far and keeps it. */
+  /** Keeps a new report; one sent again gives its first copy. */
   reportBreakdown(report: NewBreakdown, reportedBy: string): Breakdown {
     const stored = this.storedBreakdown(report.id);
     if (stored !== null) return stored;
     const machine = this._machine(report.machineRef);
     if (machine === undefined) throw unknownField('MACHINE_UNKNOWN', 'machine_ref', machineUnknown);
-    const earlier = this._breakdowns.filter((each) => each.machineRef === machine.machineRef);
-    const reportedAt = wallClock(report.happenedAt);
-    const nameOf = (choices: BreakdownOptions['categories'], id: string | null) =>
-      choices.find((choice) => choice.id === id)?.name ?? null;
-    const breakdown = new Breakdown({
-      id: report.id,
-      number: `${machine.fleetNumber}/${earlier.length + 1}`,
-      machineRef: machine.machineRef,
-      siteRef: report.siteRef,
-      fleetNumber: machine.fleetNumber,
-      status: 'NO_ACTION',
-      reportedAt,
-      description: report.description,
-      reportedBy,
-      category: nameOf(options.categories, report.categoryId),
-      severity: nameOf(options.severities, report.severityId),
-      meter: report.meter,
-      technicians: [],
-      jobCards: [],
-    });
-    this._breakdowns.push(breakdown);
-    this._timelines.set(breakdown.id, [timelineEntry(reportedAt, 'Breakdown reported', null)]);
-    return breakdown;
+    return this._breakdowns.report(report, machine, reportedBy);
   }
 
   // Hours.
@@ -371,34 +279,4 @@ export class MadeUpSite {
       contractNumber: this.identity.contractNumber,
     });
   }
-}
-
-function timelineEntry(at: string, action: string, by: string | null): TimelineEntry {
-  return new TimelineEntry({ at, action, description: null, by });
-}
-
-/** The answered questions in the template's order; a required one left empty stops it all. */
-function answeredItems(
-  checklistTemplate: ChecklistTemplate,
-  checklist: NewChecklist,
-): AnsweredItem[] {
-  const items: AnsweredItem[] = [];
-  for (const section of checklistTemplate.sections) {
-    for (const question of section.questions) {
-      const answer = (checklist.answers[question.key] ?? '').trim();
-      if (answer !== '') {
-        items.push(
-          new AnsweredItem({
-            section: section.title,
-            text: question.text,
-            answer,
-            level: levelOfAnswer(question, answer),
-          }),
-        );
-      } else if (question.required) {
-        throw new ApiProblem(422, 'REQUIRED', `${question.text}: answer this.`);
-      }
-    }
-  }
-  return items;
 }

@@ -2,14 +2,7 @@
 // hours it closes, and how a correction replaces a saved reading. The demo site and the
 // stand-in server both judge with these rules, so the two always agree.
 import { ApiProblem } from '../api_problem';
-import {
-  addDays,
-  ClosedEntry,
-  closesDay,
-  parseDecimal,
-  Reading,
-  ReadingStatus,
-} from '../models';
+import { addDays, ClosedEntry, closesDay, parseDecimal, Reading, ReadingStatus } from '../models';
 
 /** A reading as the phone sends it (the fields of NewReading). */
 export interface SentReading {
