@@ -1,0 +1,57 @@
+// The link channel in Chromium: the address the app is opened with becomes the pending link and
+// leaves the address bar and the history; a link sent by another tab arrives as well.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appId } from '../../src/config';
+import { launch, openWindow, origin, phone } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const pendingLink = (page: Page) => page.evaluate(() => window.__tarvo!.app.pendingLink);
+
+async function opened(address: string): Promise<Page> {
+  const { page } = await openWindow(browser, phone);
+  await page.goto(address);
+  await page.waitForFunction(() => window.__tarvo !== undefined);
+  return page;
+}
+
+describe('links in Chromium', () => {
+  it.each(['/site-app/link#token=abc123', '/site-app/demo'])(
+    'hands over %s and takes it out of the address bar and the history',
+    async (path) => {
+      const page = await opened(`${origin()}${path}`);
+      expect(await pendingLink(page)).toBe(`${origin()}${path}`);
+      expect(page.url()).toBe(`${origin()}/site-app/`);
+      await page.goBack();
+      await page.goForward();
+      expect(page.url()).toBe(`${origin()}/site-app/`);
+      await page.context().close();
+    },
+  );
+
+  it('leaves the pending link empty when the app is opened at its start address', async () => {
+    const page = await opened(`${origin()}/site-app/`);
+    expect(await pendingLink(page)).toBeNull();
+    await page.context().close();
+  });
+
+  it('takes a link from another tab of the app', async () => {
+    const page = await opened(`${origin()}/site-app/`);
+    const other = await page.context().newPage();
+    await other.goto(`${origin()}/site-app/dev/scanner.html`);
+    const text = `${origin()}/site-app/link#token=from-the-other-tab`;
+    await other.evaluate(({ name, text }) => new BroadcastChannel(name).postMessage(text), {
+      name: `${appId}/links`,
+      text,
+    });
+    await page.waitForFunction((text) => window.__tarvo!.app.pendingLink === text, text);
+    await page.context().close();
+  });
+});
