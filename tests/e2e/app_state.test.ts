@@ -1,8 +1,7 @@
 // The built app against the stand-in server: the first stage, a session that survives a
 // reload, and a refused session that leads to the PIN.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { SignInLink } from '../../server/site_control';
 import { launch, openWindow, origin, phone } from './browser';
 
