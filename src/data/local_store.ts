@@ -38,8 +38,7 @@ export class LocalStore {
   constructor(private readonly _driver: SqlDriver) {}
 
   async keep(name: string, value: unknown): Promise<void> {
-    const db = await this._database();
-    await db.run('INSERT OR REPLACE INTO cache (name, json) VALUES (?, ?)', [
+    return this._run('INSERT OR REPLACE INTO cache (name, json) VALUES (?, ?)', [
       name,
       jsonText(value),
     ]);
@@ -47,16 +46,14 @@ export class LocalStore {
 
   /** The kept value, or null when nothing is kept under the name or it does not decode. */
   async kept(name: string): Promise<unknown> {
-    const db = await this._database();
-    const [row] = await db.query('SELECT json FROM cache WHERE name = ?', [name]);
+    const [row] = await this._rows('SELECT json FROM cache WHERE name = ?', [name]);
     return row === undefined ? null : (decoded(row.json) ?? null);
   }
 
   /** Every kept value whose name begins with exactly `prefix`, by name. */
   async keptUnder(prefix: string): Promise<Map<string, unknown>> {
-    const db = await this._database();
     // SQLite counts characters, not the UTF-16 units of a JavaScript length.
-    const rows = await db.query('SELECT name, json FROM cache WHERE substr(name, 1, ?) = ?', [
+    const rows = await this._rows('SELECT name, json FROM cache WHERE substr(name, 1, ?) = ?', [
       [...prefix].length,
       prefix,
     ]);
@@ -69,9 +66,8 @@ export class LocalStore {
   }
 
   /** Holds a new reading as "toSend"; fails when a reading with its key is already held. */
-  async hold(account: string, reading: NewReading, fleetNumber: string): Promise<void> {
-    const db = await this._database();
-    await db.run(
+  hold(account: string, reading: NewReading, fleetNumber: string): Promise<void> {
+    return this._run(
       'INSERT INTO held (key, account, machine_ref, fleet_number, site_ref, meter, read_at, state) ' +
         'VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       [
@@ -89,8 +85,7 @@ export class LocalStore {
 
   /** The account's held readings, oldest reading first; rows that do not read are skipped. */
   async held(account: string): Promise<HeldReading[]> {
-    const db = await this._database();
-    const rows = await db.query(
+    const rows = await this._rows(
       'SELECT key, machine_ref, fleet_number, site_ref, meter, read_at, state, message ' +
         'FROM held WHERE account = ? ORDER BY read_at',
       [account],
@@ -98,14 +93,12 @@ export class LocalStore {
     return rows.flatMap((row) => readable(heldReading, row));
   }
 
-  async release(key: string): Promise<void> {
-    const db = await this._database();
-    await db.run('DELETE FROM held WHERE key = ?', [key]);
+  release(key: string): Promise<void> {
+    return this._run('DELETE FROM held WHERE key = ?', [key]);
   }
 
-  async refused(key: string, message: string): Promise<void> {
-    const db = await this._database();
-    await db.run('UPDATE held SET state = ?, message = ? WHERE key = ?', [
+  refused(key: string, message: string): Promise<void> {
+    return this._run('UPDATE held SET state = ?, message = ? WHERE key = ?', [
       Waiting.refused,
       message,
       key,
@@ -121,8 +114,7 @@ export class LocalStore {
     fleetNumber: string,
     machineRef: string,
   ): Promise<void> {
-    const db = await this._database();
-    await db.run(
+    return this._run(
       'INSERT OR REPLACE INTO outbox ' +
         '(key, account, kind, machine_ref, fleet_number, json, created_at, state) ' +
         'VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -141,8 +133,7 @@ export class LocalStore {
 
   /** The account's outbox, oldest first; rows that do not read are skipped. */
   async outbox(account: string): Promise<Outgoing[]> {
-    const db = await this._database();
-    const rows = await db.query(
+    const rows = await this._rows(
       'SELECT key, kind, machine_ref, fleet_number, json, state, message ' +
         'FROM outbox WHERE account = ? ORDER BY created_at',
       [account],
@@ -150,14 +141,12 @@ export class LocalStore {
     return rows.flatMap((row) => readable(outgoing, row));
   }
 
-  async outDone(key: string): Promise<void> {
-    const db = await this._database();
-    await db.run('DELETE FROM outbox WHERE key = ?', [key]);
+  outDone(key: string): Promise<void> {
+    return this._run('DELETE FROM outbox WHERE key = ?', [key]);
   }
 
-  async outRefused(key: string, message: string): Promise<void> {
-    const db = await this._database();
-    await db.run('UPDATE outbox SET state = ?, message = ? WHERE key = ?', [
+  outRefused(key: string, message: string): Promise<void> {
+    return this._run('UPDATE outbox SET state = ?, message = ? WHERE key = ?', [
       Waiting.refused,
       message,
       key,
@@ -166,10 +155,17 @@ export class LocalStore {
 
   /** Removes the account's held readings and outbox, and the whole cache. */
   async forget(account: string): Promise<void> {
-    const db = await this._database();
-    await db.run('DELETE FROM held WHERE account = ?', [account]);
-    await db.run('DELETE FROM outbox WHERE account = ?', [account]);
-    await db.run('DELETE FROM cache');
+    await this._run('DELETE FROM held WHERE account = ?', [account]);
+    await this._run('DELETE FROM outbox WHERE account = ?', [account]);
+    await this._run('DELETE FROM cache');
+  }
+
+  private async _run(sql: string, params?: readonly SqlValue[]): Promise<void> {
+    await (await this._database()).run(sql, params);
+  }
+
+  private async _rows(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+    return (await this._database()).query(sql, params);
   }
 
   /** The open database at schema version 2; a failed opening is tried again next time. */
