@@ -32,9 +32,8 @@ describe('balancedWidth', () => {
 describe('Bone', () => {
   it('outside a ghost is a still bar', () => {
     const { container } = render(<Bone width={80} height={40} rounded />);
-    const bar = container.querySelector<HTMLElement>('.tarvo-bone')!;
-    expect(bar.querySelector('.tarvo-bone-shine')).toBeNull();
-    expect(bar.style.getPropertyValue('--tarvo-bone-radius')).toBe('20px');
+    expect(container.querySelector('.tarvo-ghost-shine')).toBeNull();
+    expect(container.querySelector<HTMLElement>('.tarvo-bone')!.style.borderRadius).toBe('20px');
   });
 
   it('for a line of text is 0.72 of the font size high in a box as high as the line', () => {
@@ -46,7 +45,7 @@ describe('Bone', () => {
 });
 
 describe('Ghost', () => {
-  it('lets screen readers hear only its label, and its bars shimmer', () => {
+  it('lets screen readers hear only its label, and sweeps all its bars with one strip', () => {
     const { container } = render(
       <Ghost label="Loading the checks">
         <Bone width={120} height={16} />
@@ -55,7 +54,7 @@ describe('Ghost', () => {
     );
     expect(screen.getByText('Loading the checks')).toBeTruthy();
     expect(container.querySelector('.tarvo-bone')!.closest('[aria-hidden="true"]')).not.toBeNull();
-    expect(container.querySelectorAll('.tarvo-bone-shine')).toHaveLength(2);
+    expect(container.querySelectorAll('.tarvo-ghost-shine')).toHaveLength(1);
   });
 
   it('of the machine list has a heading and four rows', () => {

@@ -1,13 +1,10 @@
 // How the app looks while it waits: grey bars in the shape of the rows to come, swept by one
 // shimmer per ghost, and a small turning arc for busy buttons.
-import { createContext, useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Swap } from './motion';
 import { Segments } from './surfaces';
 import { textStyles, type TextStyle } from './theme';
 import './loading.css';
-
-/** Set inside a ghost: its bars carry the shimmer. */
-const InGhost = createContext(false);
 
 type BoneProps = {
   width: number;
@@ -29,17 +26,14 @@ export function Bone({
   rounded = false,
   onBackground = false,
 }: BoneProps) {
-  const shimmers = useContext(InGhost);
   const barHeight = textStyle ? rem(0.72 * textStyle.fontSize) : `${height}px`;
   const radius = textStyle ? 4 : rounded ? height / 2 : 8;
   const bar = (
     <span
       className="tarvo-bone"
       data-on-background={onBackground || undefined}
-      style={{ width, height: barHeight, ['--tarvo-bone-radius' as string]: `${radius}px` }}
-    >
-      {shimmers && <span className="tarvo-bone-shine" />}
-    </span>
+      style={{ width, height: barHeight, borderRadius: radius }}
+    />
   );
   if (!textStyle) return bar;
   return (
@@ -50,16 +44,15 @@ export function Bone({
 }
 
 /**
- * A group of bars swept by one shimmer. Screen readers hear only the label, for example
- * "Loading your machines".
+ * A group of bars swept by one shimmer, a strip laid over them all. Screen readers hear only the
+ * label, for example "Loading your machines".
  */
 export function Ghost({ label, children }: { label: string; children: ReactNode }) {
   return (
     <div className="tarvo-ghost" aria-busy="true">
       <span className="tarvo-sr-only">{label}</span>
-      <div aria-hidden="true">
-        <InGhost.Provider value={true}>{children}</InGhost.Provider>
-      </div>
+      <div aria-hidden="true">{children}</div>
+      <div className="tarvo-ghost-shine" aria-hidden="true" />
     </div>
   );
 }
