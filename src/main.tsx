@@ -30,6 +30,14 @@ function releaseLaunchScreen(): void {
   document.getElementById('launch')?.remove();
 }
 
+/**
+ * For the launch benchmark: asks the database one question at once and marks its answer, the
+ * floor of a launch that shows the kept site data.
+ */
+function timeFirstDatabaseAnswer(app: AppState): void {
+  void app.local.kept('machines:').then(() => performance.mark('tarvo:first-database-answer'));
+}
+
 function main(root: HTMLElement): void {
   logUncaught(window, (line) => console.debug(line));
   const app = new AppState({ secure: new WebSecureStore(), sql: new WebSqlDriver() });
@@ -37,6 +45,7 @@ function main(root: HTMLElement): void {
   new WebLinks().listen((text) => app.linkArrived(text));
   if (import.meta.env.MODE !== 'production') {
     window.__tarvo = { app, findLink: (text) => SiteLink.find(text) };
+    if (new URLSearchParams(location.search).has('bench')) timeFirstDatabaseAnswer(app);
   }
   createRoot(root).render(
     <StrictMode>
