@@ -3,6 +3,7 @@ import { ApiProblem } from '../api/api_problem';
 import { HttpSiteApi } from '../api/http_api';
 import { LinkInfo, NewReading, type DeviceSession } from '../api/models';
 import { SiteLink } from '../api/site_link';
+import { StorageProblem } from '../data/storage_problem';
 import type { SignInLink } from '../../server/site_control';
 import { startSiteServer, type RunningSiteServer } from '../../server/site_server';
 import { Stage } from './stage';
@@ -151,6 +152,21 @@ describe('redeeming a link', () => {
     await t.app.signOut();
     await expect(t.app.signIn('222222')).rejects.toMatchObject({ code: 'SIGN_IN_FAILED' });
     await t.app.signIn('111111');
+    expect(t.app.stage).toBe(Stage.home);
+  });
+
+  it('that could not be stored is retried with the PIN the server holds', async () => {
+    await begin();
+    const issued = server.newSignInLink();
+    const link = SiteLink.find(issued.link)!;
+    const info = await t.app.inspect(link);
+    server.control.fail({ mode: 'drop', path: '/app/auth/link' });
+    await expect(t.app.redeem(link, info, '111111')).rejects.toMatchObject({ statusCode: 0 });
+    const locked = new StorageProblem(new Error('the keystore is locked'));
+    vi.spyOn(t.app.session, 'register').mockRejectedValueOnce(locked);
+    await expect(t.app.redeem(link, info, '222222')).rejects.toBe(locked);
+    expect(t.app.stage).toBe(Stage.welcome);
+    await t.app.redeem(link, info, '333333');
     expect(t.app.stage).toBe(Stage.home);
   });
 
