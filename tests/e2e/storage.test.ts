@@ -169,7 +169,7 @@ describe('the stores in Chromium', () => {
   });
 });
 
-describe('the database in two tabs', () => {
+describe('the database worker', () => {
   let browser: Browser;
   beforeAll(async () => {
     browser = await launch();
@@ -188,13 +188,16 @@ describe('the database in two tabs', () => {
 
     const second = await storagePage(context);
     expect(await firstAnswer(second)).toEqual({ failed: 'DatabaseInUse' });
-    const refusal = await second.evaluate(() =>
-      window.tarvoStorage.local.held('x').then(
+    const refusal = await second.evaluate(async () => {
+      const asked = performance.now();
+      const outcome = await window.tarvoStorage.local.held('x').then(
         () => 'answered',
         (error: Error) => error.name,
-      ),
-    );
-    expect(refusal).toBe('DatabaseInUse');
+      );
+      return { outcome, waited: performance.now() - asked };
+    });
+    expect(refusal.outcome).toBe('DatabaseInUse');
+    expect(refusal.waited).toBeLessThan(1000);
 
     await keepWork(first);
     expect((await keptWork(first)).held).toEqual(expectedWork.held);
@@ -208,6 +211,33 @@ describe('the database in two tabs', () => {
         }, phone),
       )
       .toEqual(['r-1']);
+    await context.close();
+  });
+
+  it("passes a failed statement to the page with SQLite's own name, text and code", async () => {
+    const context = await browser.newContext();
+    const page = await storagePage(context);
+    await keepWork(page);
+    const failure = await page.evaluate(async (phone) => {
+      const { local, records } = window.tarvoStorage;
+      const again = new records.NewReading({
+        key: 'r-1',
+        machineRef: 'M-2',
+        siteRef: 'S-1',
+        meter: '1',
+        readAt: new Date(),
+      });
+      return local.hold(phone, again, 'FL-2').then(
+        () => null,
+        (error: Error & { resultCode?: number }) => [error.name, error.message, error.resultCode],
+      );
+    }, phone);
+    expect(failure).toEqual([
+      'SQLite3Error',
+      expect.stringContaining('UNIQUE constraint failed: held.key'),
+      1555,
+    ]);
+    expect((await keptWork(page)).held).toEqual(expectedWork.held);
     await context.close();
   });
 });
