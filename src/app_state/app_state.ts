@@ -1,7 +1,7 @@
-// The one state object every screen listens to: the stage of the app and how it moves between
-// stages, the stores and the server it owns, and the state of the site data and sending that
-// the loading and sending parts fill in. Signing in and the token handling live in their own
-// modules (sign_in.ts, tokens.ts); the methods here hand over to them.
+// The one state object every screen listens to: the stage of the app, the stores and the server
+// it owns, and the state of the site data and sending that the loading and sending parts fill
+// in. The stage moves (stages.ts), signing in (sign_in.ts) and the token handling (tokens.ts)
+// live in modules of their own; the methods here hand over to them.
 import { ApiProblem } from '../api/api_problem';
 import { now as clockNow, type Clock } from '../api/clock';
 import { DemoSiteApi } from '../api/demo_api/demo_api';
@@ -25,13 +25,20 @@ import { LocalStore } from '../data/local_store';
 import type { SecureStore } from '../data/secure_store';
 import { SessionStore } from '../data/session_store';
 import type { SqlDriver } from '../data/sql_driver';
-import { StorageProblem } from '../data/storage_problem';
 import { Listenable } from './listenable';
 import type { NavigatorKey } from './navigator_key';
 import { inspect, redeem, signIn, startDemo, type Redemption } from './sign_in';
 import { SingleFlight } from './single_flight';
 import { Stage } from './stage';
-import { storageIgnored } from './storage_ignored';
+import {
+  cameBack,
+  enterHome,
+  forgetAccount,
+  signedOut,
+  signOut,
+  start,
+  startAgain,
+} from './stages';
 import { systemTimers, waitOn, type Timer, type Timers } from './timers';
 import { askNewToken, withToken } from './tokens';
 
@@ -43,9 +50,6 @@ export interface AppStateParts {
   /** The one-shot timers, also behind every wait of the stores and the demo site. */
   readonly timers?: Timers;
 }
-
-/** Coming back later than this after the last machine list refreshes it. */
-const listFreshMs = 60_000;
 
 export class AppState extends Listenable {
   readonly session: SessionStore;
@@ -136,32 +140,13 @@ export class AppState extends Listenable {
   }
 
   /** Reads the session and chooses the first stage; on home, waits for the first refresh. */
-  async start(): Promise<void> {
-    try {
-      await this.session.load();
-    } catch (error) {
-      if (!(error instanceof StorageProblem)) throw error;
-      this.storageFailed = true;
-      this.notifyListeners();
-      return;
-    }
-    this.storageFailed = false;
-    if (this.session.registered) {
-      this.api = this._apiFor(this.session.baseUrl, this.session.demo);
-      this.stage = this.session.signedIn ? Stage.home : Stage.signIn;
-    } else {
-      this.stage = Stage.welcome;
-    }
-    this.notifyListeners();
-    if (this.stage === Stage.home) await this.refresh();
+  start(): Promise<void> {
+    return start(this);
   }
 
   /** Wipes the session, with a new device key, and goes to the welcome screen. */
-  async startAgain(): Promise<void> {
-    await this.session.startAgain();
-    this.storageFailed = false;
-    this.stage = Stage.welcome;
-    this.notifyListeners();
+  startAgain(): Promise<void> {
+    return startAgain(this);
   }
 
   /** A link that reached the app; it waits until a screen takes it. */
@@ -179,14 +164,7 @@ export class AppState extends Listenable {
 
   /** The app is shown again: refreshes when something waits or the list is old. */
   cameBack(): void {
-    this.shown = true;
-    if (this.stage !== Stage.home) return;
-    this.retryStep = 0;
-    this.breakdownStep = 0;
-    const loaded = this.lastLoaded;
-    const due = loaded === null || this.clock.now().getTime() - loaded.getTime() > listFreshMs;
-    if (!this._unsent && !this._listOwed && !due) this._plan();
-    else void this.refresh({ quiet: true });
+    cameBack(this);
   }
 
   /** The app is hidden: no timer runs until it is shown again. */
@@ -196,36 +174,13 @@ export class AppState extends Listenable {
   }
 
   /** Ends the session on this phone; held readings, the outbox and the cache stay. */
-  async signOut(): Promise<void> {
-    const token = this.session.access;
-    const api = this.api;
-    this._cancelTimer();
-    await this.session.signOut().catch(storageIgnored);
-    this.stage = Stage.signIn;
-    this._toRoot();
-    this.notifyListeners();
-    if (token !== null && api !== null) void api.signOut(token).catch(() => undefined);
+  signOut(): Promise<void> {
+    return signOut(this);
   }
 
   /** Signs out and wipes the account from the phone, but for the device key. Never fails. */
-  async forgetAccount(): Promise<void> {
-    const phone = this.session.phone;
-    await this.signOut();
-    try {
-      if (phone !== null) await this.local.forget(phone);
-      await this.session.forget();
-    } catch {
-      // The account is gone from the screens either way; what is left is overwritten later.
-    }
-    this.machines = null;
-    this.held = [];
-    this.outbox = [];
-    this.breakdowns = null;
-    this.templates = [];
-    this._forgetSeen();
-    this.stage = Stage.welcome;
-    this._toRoot();
-    this.notifyListeners();
+  forgetAccount(): Promise<void> {
+    return forgetAccount(this);
   }
 
   notifyListeners(): void {
@@ -269,20 +224,7 @@ export class AppState extends Listenable {
 
   /** Enters home after a sign-in, a redemption or a demo start; gives its first refresh. */
   _home(): Promise<void> {
-    this.stage = Stage.home;
-    this.machines = null;
-    this.breakdowns = null;
-    this.stale = false;
-    this.problem = null;
-    this.breakdownsProblem = null;
-    this.sendProblem = null;
-    this._forgetSeen();
-    this.retryStep = 0;
-    this.breakdownStep = 0;
-    this.clockOff = false;
-    this.reachable = true;
-    this.notifyListeners();
-    return this.refresh();
+    return enterHome(this);
   }
 
   /** Closes every page and sheet above the stage view. */
@@ -290,21 +232,9 @@ export class AppState extends Listenable {
     this.navigator.current?.popToRoot();
   }
 
-  /**
-   * The server no longer accepts the session: drops the tokens and goes to the PIN screen.
-   * With `was`, does nothing when the stored refresh token already differs (another caller
-   * dealt with it, or a new session exists). Gives the problem for the caller to raise.
-   */
-  async _signedOut(was: string | null = null): Promise<ApiProblem> {
-    if (was !== null && this.session.refreshToken !== was) return ApiProblem.signedOut;
-    this._cancelTimer();
-    await this.session.signOut().catch(storageIgnored);
-    if (this.stage === Stage.home) {
-      this.stage = Stage.signIn;
-      this._toRoot();
-      this.notifyListeners();
-    }
-    return ApiProblem.signedOut;
+  /** The server refuses the session (see stages.ts); gives the problem for the caller to raise. */
+  _signedOut(was: string | null = null): Promise<ApiProblem> {
+    return signedOut(this, was);
   }
 
   /** The server of a session: the made-up site for the demo, else the stored address. */
@@ -354,7 +284,7 @@ export class AppState extends Listenable {
     this._timer = null;
   }
 
-  private _forgetSeen(): void {
+  _forgetSeen(): void {
     this.hoursSeenByKey.clear();
     this.readingsSeenByMachine.clear();
     this.checksSeenByMachine.clear();

@@ -1,0 +1,114 @@
+// How the app moves between its stages: start-up, starting again, coming back to the front,
+// signing out, forgetting the account, entering home, and the server refusing the session.
+import { ApiProblem } from '../api/api_problem';
+import { StorageProblem } from '../data/storage_problem';
+import type { AppState } from './app_state';
+import { Stage } from './stage';
+import { storageIgnored } from './storage_ignored';
+
+/** Coming back later than this after the last machine list refreshes it. */
+const listFreshMs = 60_000;
+
+export async function start(app: AppState): Promise<void> {
+  try {
+    await app.session.load();
+  } catch (error) {
+    if (!(error instanceof StorageProblem)) throw error;
+    app.storageFailed = true;
+    app.notifyListeners();
+    return;
+  }
+  app.storageFailed = false;
+  const session = app.session;
+  if (session.registered) {
+    app.api = app._apiFor(session.baseUrl, session.demo);
+    app.stage = session.signedIn ? Stage.home : Stage.signIn;
+  } else {
+    app.stage = Stage.welcome;
+  }
+  app.notifyListeners();
+  if (app.stage === Stage.home) await app.refresh();
+}
+
+export async function startAgain(app: AppState): Promise<void> {
+  await app.session.startAgain();
+  app.storageFailed = false;
+  app.stage = Stage.welcome;
+  app.notifyListeners();
+}
+
+export function cameBack(app: AppState): void {
+  app.shown = true;
+  if (app.stage !== Stage.home) return;
+  app.retryStep = 0;
+  app.breakdownStep = 0;
+  const loaded = app.lastLoaded;
+  const due = loaded === null || app.clock.now().getTime() - loaded.getTime() > listFreshMs;
+  if (!app._unsent && !app._listOwed && !due) app._plan();
+  else void app.refresh({ quiet: true });
+}
+
+export async function signOut(app: AppState): Promise<void> {
+  const token = app.session.access;
+  const api = app.api;
+  app._cancelTimer();
+  await app.session.signOut().catch(storageIgnored);
+  app.stage = Stage.signIn;
+  app._toRoot();
+  app.notifyListeners();
+  if (token !== null && api !== null) void api.signOut(token).catch(() => undefined);
+}
+
+export async function forgetAccount(app: AppState): Promise<void> {
+  const phone = app.session.phone;
+  await app.signOut();
+  try {
+    if (phone !== null) await app.local.forget(phone);
+    await app.session.forget();
+  } catch {
+    // The account is gone from the screens either way; what is left is overwritten later.
+  }
+  app.machines = null;
+  app.held = [];
+  app.outbox = [];
+  app.breakdowns = null;
+  app.templates = [];
+  app._forgetSeen();
+  app.stage = Stage.welcome;
+  app._toRoot();
+  app.notifyListeners();
+}
+
+export function enterHome(app: AppState): Promise<void> {
+  app.stage = Stage.home;
+  app.machines = null;
+  app.breakdowns = null;
+  app.stale = false;
+  app.problem = null;
+  app.breakdownsProblem = null;
+  app.sendProblem = null;
+  app._forgetSeen();
+  app.retryStep = 0;
+  app.breakdownStep = 0;
+  app.clockOff = false;
+  app.reachable = true;
+  app.notifyListeners();
+  return app.refresh();
+}
+
+/**
+ * The server no longer accepts the session: drops the tokens and goes to the PIN screen. With
+ * `was`, does nothing when the stored refresh token already differs (another caller dealt with
+ * it, or a new session exists). Gives the problem for the caller to raise.
+ */
+export async function signedOut(app: AppState, was: string | null): Promise<ApiProblem> {
+  if (was !== null && app.session.refreshToken !== was) return ApiProblem.signedOut;
+  app._cancelTimer();
+  await app.session.signOut().catch(storageIgnored);
+  if (app.stage === Stage.home) {
+    app.stage = Stage.signIn;
+    app._toRoot();
+    app.notifyListeners();
+  }
+  return ApiProblem.signedOut;
+}
