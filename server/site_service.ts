@@ -99,8 +99,8 @@ export class SiteService {
 
   /** Answers a request below the base address; false when the path is not the API's. */
   async handle(request: IncomingMessage, response: ServerResponse): Promise<boolean> {
-    const url = new URL(request.url ?? '/', 'http://server');
-    if (!url.pathname.startsWith(`${apiPath}/`)) return false;
+    const url = URL.parse(request.url ?? '/', 'http://server');
+    if (url === null || !url.pathname.startsWith(`${apiPath}/`)) return false;
     const path = url.pathname.slice(apiPath.length);
     const headers = corsHeaders(request);
     if (request.method === 'OPTIONS') {
