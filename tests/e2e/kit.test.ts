@@ -152,3 +152,96 @@ describe('the kit page', () => {
     await page.context().close();
   });
 });
+
+describe('the parts in Chromium', () => {
+  it('sweep a ghost on the compositor: no change to the page, only the strip moves', async () => {
+    const { page } = await openKit(390);
+    const sweep = await page.evaluate(async () => {
+      const ghost = document.querySelector('.tarvo-ghost')!;
+      const strip = ghost.querySelector('.tarvo-ghost-shine')!;
+      let changes = 0;
+      new MutationObserver((records) => (changes += records.length)).observe(ghost, {
+        subtree: true,
+        attributes: true,
+        childList: true,
+        characterData: true,
+      });
+      const at = () => getComputedStyle(strip).transform;
+      const before = at();
+      await new Promise((done) => setTimeout(done, 400));
+      return {
+        changes,
+        moved: at() !== before,
+        strips: ghost.querySelectorAll('.tarvo-ghost-shine').length,
+      };
+    });
+    expect(sweep).toEqual({ changes: 0, moved: true, strips: 1 });
+    await page.context().close();
+  });
+
+  it('with reduced motion hold the bars still and keep the spinner turning', async () => {
+    const { page } = await openKit(390);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const still = await page.evaluate(() => ({
+      strips: [...document.querySelectorAll('.tarvo-ghost-shine')].filter(
+        (strip) => getComputedStyle(strip).display !== 'none',
+      ).length,
+      spinning: document
+        .querySelector('.tarvo-spinner')!
+        .getAnimations()
+        .some((animation) => animation.playState === 'running'),
+    }));
+    expect(still).toEqual({ strips: 0, spinning: true });
+    await page.context().close();
+  });
+
+  it('round the corners of segments: 16 outside, 4 between rows', async () => {
+    const { page } = await openKit(390);
+    const corners = await page
+      .locator('.kit-specimen', { hasText: 'segments: one row, three rows' })
+      .locator('.tarvo-segments')
+      .evaluateAll((blocks) =>
+        blocks.map((block) =>
+          [...block.children].map((row) => {
+            const style = getComputedStyle(row);
+            return [
+              style.borderTopLeftRadius,
+              style.borderTopRightRadius,
+              style.borderBottomRightRadius,
+              style.borderBottomLeftRadius,
+            ].join(' ');
+          }),
+        ),
+      );
+    expect(corners).toEqual([
+      ['16px 16px 16px 16px'],
+      ['16px 16px 4px 4px', '4px 4px 4px 4px', '4px 4px 16px 16px'],
+    ]);
+    await page.context().close();
+  });
+
+  it('measure a pane of 700 pixels as the window inside it', async () => {
+    const { page } = await openKit(1000);
+    const words = page.locator('.kit-specimen', { hasText: 'a pane of 700' }).locator('span');
+    await expect(words.nth(1).textContent()).resolves.toBe(
+      '1000 wide: +180 left, +180 right, two panes',
+    );
+    await expect(words.nth(2).textContent()).resolves.toBe(
+      '700 wide pane: +0 left, +60 right, one pane',
+    );
+    await page.context().close();
+  });
+
+  it.each([
+    // The bar's room is the window less the page's 16 pixels and the frame's 1 on each side.
+    [480, 'spans the bar', 446],
+    [600, 'is 320 wide at the right', 320],
+  ])("keep a readable bar's content: at %i pixels it %s", async (width, _how, contentWidth) => {
+    const { page } = await openKit(width);
+    const room = (await page.locator('.tarvo-readable-bar-room').boundingBox())!;
+    const content = (await page.locator('.tarvo-readable-bar-content').boundingBox())!;
+    expect(content.x + content.width).toBeCloseTo(room.x + room.width, 0);
+    expect(content.width).toBeCloseTo(contentWidth, 0);
+    await page.context().close();
+  });
+});
