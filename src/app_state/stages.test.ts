@@ -172,6 +172,25 @@ describe('links', () => {
   });
 });
 
+describe('disposing', () => {
+  it('cancels the timer and tells no listener of later changes', async () => {
+    t = testApp();
+    await t.app.start();
+    const fired = vi.fn();
+    t.app._timer = t.timers.after(5_000, fired);
+    const notified = vi.fn();
+    t.app.subscribe(notified);
+    t.app.dispose();
+    t.app.linkArrived('https://sites.tarvo.example/demo');
+    await t.timers.advance(5_000);
+    expect([t.app.disposed, notified.mock.calls.length, fired.mock.calls.length]).toEqual([
+      true,
+      0,
+      0,
+    ]);
+  });
+});
+
 describe('signing out', () => {
   async function signedInOnServer(): Promise<void> {
     t = testApp();
