@@ -6,7 +6,7 @@ import type { Tone } from '../api/checks';
 import { TarvoIcon, TarvoGlyph } from './icons';
 import { PaneWidth } from './layout';
 import { _Balanced, Working } from './loading';
-import type { Room } from './surfaces';
+import type { Spacing } from './surfaces';
 import { colours, kit, textStyles } from './theme';
 import './parts.css';
 
@@ -28,7 +28,7 @@ export function Notice({
   tone: Tone;
   text: string;
   action?: Action | null;
-  margin?: Room;
+  margin?: Spacing;
 }) {
   return (
     <div

@@ -4,7 +4,7 @@ import { colours, kit, textStyles } from './theme';
 import './parts.css';
 
 /** CSS padding or margin: logical pixels on every side, or a CSS shorthand such as "0 16px". */
-export type Room = number | string;
+export type Spacing = number | string;
 
 /** Content on a card of the theme's card colour, clipped to its rounded corners. */
 export function TarvoCard({
@@ -13,8 +13,8 @@ export function TarvoCard({
   padding = 16,
 }: {
   children: ReactNode;
-  margin?: Room;
-  padding?: Room;
+  margin?: Spacing;
+  padding?: Spacing;
 }) {
   return (
     <div className={kit.card} style={{ margin, padding, overflow: 'hidden' }}>
@@ -44,7 +44,7 @@ export function SectionLabel({
 }
 
 /** Rows stacked into one block, each on its own card surface, 2 pixels apart. */
-export function Segments({ rows, padding = 0 }: { rows: ReactNode[]; padding?: Room }) {
+export function Segments({ rows, padding = 0 }: { rows: ReactNode[]; padding?: Spacing }) {
   return (
     <div className="tarvo-segments" style={{ padding }}>
       {rows.map((row, index) => (
