@@ -1,5 +1,6 @@
 // Links, PINs, the lock and tokens of the stand-in server, over real HTTP.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiProblem } from '../src/api/api_problem';
 import { FixedClock } from '../src/api/clock';
 import { HttpSiteApi } from '../src/api/http_api';
 import { hashPin, pinMatches } from './pin_hash';
@@ -31,6 +32,16 @@ describe('sign-in links', () => {
       statusCode: 404,
     });
     await expect(api.inspectLink(link.token)).rejects.toMatchObject({ code: 'LINK_INVALID' });
+  });
+
+  it('is spent by a redemption whose answer was lost, whose PIN then signs in', async () => {
+    const link = server.newSignInLink();
+    server.control.fail({ mode: 'drop', path: '/app/auth/link' });
+    await expect(api.redeemLink('device-1', '135790', link.token)).rejects.toBe(ApiProblem.offline);
+    await expect(api.redeemLink('device-1', '975310', link.token)).rejects.toMatchObject({
+      code: 'LINK_INVALID',
+    });
+    await expect(api.signIn('device-1', link.phone, '135790')).resolves.toBeDefined();
   });
 
   it('refuses a link after it has expired, and an unknown one', async () => {
