@@ -132,14 +132,12 @@ function EmptySection() {
   return (
     <Section title="Empty and failed states">
       <Specimen caption="empty, with an action">
-        <TarvoCard>
-          <Empty
-            glyph={TarvoGlyph.checklists}
-            title="No checks yet"
-            detail="Checks sent from this phone or by others on the site show here."
-            action={{ label: 'Start a check', onPress: nothing }}
-          />
-        </TarvoCard>
+        <Empty
+          glyph={TarvoGlyph.checklists}
+          title="No checks yet"
+          detail="Checks sent from this phone or by others on the site show here."
+          action={{ label: 'Start a check', onPress: nothing }}
+        />
       </Specimen>
       <Specimen caption="unread: server, working">
         <Unread
