@@ -128,6 +128,21 @@ describe('SessionStore writes', () => {
     expect(store.site).toBe('S-9');
   });
 
+  it('holds the whole new session in memory when the first write of a sign-in fails', async () => {
+    const { secure, store } = await loaded();
+    secure.failNext(3);
+    await expect(
+      store.signedInAs(session(['S-1'], { accessToken: 'access-2', refreshToken: 'refresh-2' })),
+    ).rejects.toBeInstanceOf(StorageProblem);
+    expect([store.refreshToken, store.access, store.site]).toEqual([
+      'refresh-2',
+      'access-2',
+      'S-1',
+    ]);
+    expect(store.accessExpires?.toISOString()).toBe('2026-03-10T07:00:00.000Z');
+    expect(secure.values.has('refresh')).toBe(false);
+  });
+
   it('forgets all but the device key; starting again replaces that too', async () => {
     const { secure, store } = await loaded({ device_key: 'd-1', other: 'x' });
     await store.register('https://site.tarvo.example/api/v1', false, '0771');

@@ -97,16 +97,24 @@ export class SessionStore {
     await this._set('phone', phone);
   }
 
+  /**
+   * Every value goes into memory before the first write, so that a failing secure store still
+   * leaves the whole new session in memory (the server has already rotated the old tokens).
+   */
   async signedInAs(session: DeviceSession): Promise<void> {
-    await this._set('refresh', session.refreshToken);
-    await this._set('access', session.accessToken);
-    await this._set('access_expires', session.accessExpiresText);
-    await this._set('display_name', session.displayName);
-    await this._set('sites', JSON.stringify(session.sites));
     const chosen = this.site;
+    const values: [Key, string | null][] = [
+      ['refresh', session.refreshToken],
+      ['access', session.accessToken],
+      ['access_expires', session.accessExpiresText],
+      ['display_name', session.displayName],
+      ['sites', JSON.stringify(session.sites)],
+    ];
     if (chosen === null || !session.sites.includes(chosen)) {
-      await this._set('site', session.sites[0] ?? null);
+      values.push(['site', session.sites[0] ?? null]);
     }
+    for (const [key, value] of values) this._remember(key, value);
+    for (const [key, value] of values) await this._store(key, value);
   }
 
   chooseSite(site: string): Promise<void> {
@@ -141,13 +149,19 @@ export class SessionStore {
 
   /** Memory first, so that readers see the new value even while the write is pending. */
   private async _set(key: Key, value: string | null): Promise<void> {
-    if (value === null) {
-      this._values.delete(key);
-      await this._patiently(() => this._secure.delete(key));
-    } else {
-      this._values.set(key, value);
-      await this._patiently(() => this._secure.write(key, value));
-    }
+    this._remember(key, value);
+    await this._store(key, value);
+  }
+
+  private _remember(key: Key, value: string | null): void {
+    if (value === null) this._values.delete(key);
+    else this._values.set(key, value);
+  }
+
+  private _store(key: Key, value: string | null): Promise<void> {
+    return this._patiently(() =>
+      value === null ? this._secure.delete(key) : this._secure.write(key, value),
+    );
   }
 
   private _patiently<T>(attempt: () => Promise<T>): Promise<T> {
