@@ -166,7 +166,9 @@ async function kitWeight(): Promise<void> {
     console.log(
       `  the kit adds     ${kb(withKit.raw - base.raw)} raw, ${kb(withKit.gzip - base.gzip)} gzip`,
     );
-    console.log(`  and CSS          ${kb(withKit.cssGzip)} gzip (fonts apart)`);
+    console.log(
+      `  CSS its modules import: ${kb(withKit.cssGzip)} gzip (theme.css, which the entry imports, apart)`,
+    );
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
