@@ -131,7 +131,7 @@ export function PinPad({ onEntered, busy, message }: PinPadProps) {
         {Array.from({ length: pinLength }, (_, i) => (
           <span key={i} className="tarvo-pin-dot" data-filled={i < entered.length} />
         ))}
-        <span className="tarvo-pin-spoken" role="status">
+        <span className="tarvo-sr-only" role="status">
           {busy ? 'Checking the PIN' : ''}
         </span>
       </div>
