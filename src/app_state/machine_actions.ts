@@ -1,0 +1,122 @@
+// The work a screen records on a machine: a meter reading, a correction, a daily checklist and
+// a breakdown report; and the template and breakdown choices those forms open with.
+import { ApiProblem } from '../api/api_problem';
+import {
+  Breakdown,
+  BreakdownOptions,
+  ChecklistAnswer,
+  NewReading,
+  OutKind,
+  ReadingResult,
+  type ChecklistTemplate,
+  type NewBreakdown,
+  type NewChecklist,
+  type Reading,
+  type SiteMachine,
+} from '../api/models';
+import { newUuid } from '../data/new_uuid';
+import type { AppState } from './app_state';
+import { keep, keptOrNull, read } from './cache';
+import { cacheName } from './cache_names';
+import { accountOf, keepAndSend } from './saving';
+import { siteApi } from './sending';
+
+/**
+ * Holds a new reading, then waits for the server's word on it. Gives the reading's key and
+ * the server's result, or null for a reading that stays held to be sent by itself.
+ */
+export async function addReading(
+  app: AppState,
+  machine: SiteMachine,
+  meter: string,
+  readAt: Date,
+): Promise<[string, ReadingResult | null]> {
+  const account = accountOf(app);
+  const siteRef = app.session.site;
+  if (siteRef === null) throw new TypeError('A reading needs a chosen site');
+  const key = newUuid();
+  const reading = new NewReading({
+    key,
+    machineRef: machine.machineRef,
+    siteRef,
+    meter,
+    readAt: new Date(readAt.getTime()),
+  });
+  await app.local.hold(account, reading, machine.fleetNumber);
+  app.held = await app.local.held(account);
+  app.notifyListeners();
+  const answer = await app._sendAndHear(key);
+  void app._afterSaving();
+  return [key, answer instanceof ReadingResult ? answer : null];
+}
+
+/** Corrects a reading on the server; corrections are never held, so failures go to the caller. */
+export async function correct(
+  app: AppState,
+  reading: Reading,
+  meter: string,
+  key: string,
+): Promise<Reading> {
+  const corrected = await app._authed((access) =>
+    siteApi(app).correct(access, reading.id, key, meter),
+  );
+  void app._freshen();
+  return corrected;
+}
+
+const isChecklistAnswer = (answer: unknown) => answer instanceof ChecklistAnswer;
+const isBreakdown = (answer: unknown) => answer instanceof Breakdown;
+
+export async function sendChecklist(
+  app: AppState,
+  machine: SiteMachine,
+  checklist: NewChecklist,
+): Promise<ChecklistAnswer | null> {
+  const template = app.templates.find((each) => each.versionId === checklist.versionId);
+  // The same form opens next time for this machine.
+  if (template !== undefined)
+    keep(app, cacheName.template(machine.machineRef), template.templateId);
+  const item = {
+    kind: OutKind.checklist,
+    key: checklist.key,
+    stored: checklist.toStored(),
+    machine,
+  };
+  const answer = await keepAndSend(app, item, isChecklistAnswer);
+  void app._afterSaving();
+  return answer;
+}
+
+export async function reportBreakdown(
+  app: AppState,
+  machine: SiteMachine,
+  report: NewBreakdown,
+): Promise<Breakdown | null> {
+  const item = { kind: OutKind.breakdown, key: report.id, stored: report.toStored(), machine };
+  const answer = await keepAndSend(app, item, isBreakdown);
+  void app._afterSaving({ breakdownsToo: true });
+  return answer;
+}
+
+/** The template last sent for the machine, else the first one; null without templates. */
+export async function templateFor(
+  app: AppState,
+  machine: SiteMachine,
+): Promise<ChecklistTemplate | null> {
+  const [first] = app.templates;
+  if (first === undefined) return null;
+  const kept = await keptOrNull(app, cacheName.template(machine.machineRef));
+  return app.templates.find((each) => each.templateId === kept) ?? first;
+}
+
+/** The choices of a breakdown report from the server, else the ones kept at the last success. */
+export async function breakdownOptions(app: AppState): Promise<BreakdownOptions | null> {
+  try {
+    const options = await app._authed((access) => siteApi(app).breakdownOptions(access));
+    keep(app, cacheName.breakdownOptions, options.toJson());
+    return options;
+  } catch (error) {
+    if (!(error instanceof ApiProblem)) throw error;
+    return read(await keptOrNull(app, cacheName.breakdownOptions), BreakdownOptions.fromJson);
+  }
+}

@@ -1,0 +1,55 @@
+// What every save does around the send pass: a checklist or breakdown report is queued before
+// it is sent, the screen hears the server's word on it or learns that it waits on the phone,
+// and once the pass is over the site's lists are loaded again.
+import { ApiProblem } from '../api/api_problem';
+import type { OutKind, JsonObject, SiteMachine } from '../api/models';
+import type { AppState } from './app_state';
+import { stopsThePass } from './sending';
+
+/** The phone number of the signed-in account, whose items are held and queued. */
+export function accountOf(app: AppState): string {
+  const phone = app.session.phone;
+  if (phone === null) throw new TypeError('Saving needs an account on the phone');
+  return phone;
+}
+
+/**
+ * Queues the item, then waits for the server's word on it. Gives the server's answer when it
+ * is of the expected kind, or null when the item stays queued; a refusal heard while waiting
+ * takes the item out of the outbox again and fails the call, so the user mends the form.
+ */
+export async function keepAndSend<T>(
+  app: AppState,
+  item: { kind: OutKind; key: string; stored: JsonObject; machine: SiteMachine },
+  expected: (answer: unknown) => answer is T,
+): Promise<T | null> {
+  const account = accountOf(app);
+  const { kind, key, stored, machine } = item;
+  await app.local.queue(account, kind, key, stored, machine.fleetNumber, machine.machineRef);
+  await reloadOutbox(app, account);
+  const answer = await app._sendAndHear(key);
+  if (answer instanceof ApiProblem) {
+    await app.local.outDone(key);
+    await reloadOutbox(app, account);
+    throw answer;
+  }
+  return expected(answer) ? answer : null;
+}
+
+async function reloadOutbox(app: AppState, account: string): Promise<void> {
+  app.outbox = await app.local.outbox(account);
+  app.notifyListeners();
+}
+
+/**
+ * Once the send pass now running (if any) has ended: after a trouble the retries start again
+ * at their first step; unless the server was not reached or the session ended, the machine
+ * list (and, when asked, the breakdown list) is loaded again.
+ */
+export async function afterSaving(app: AppState, breakdownsToo: boolean): Promise<void> {
+  await app._sendPass.running;
+  const problem = app.sendProblem;
+  if (problem !== null) app.retryStep = 0;
+  if (stopsThePass(problem)) app._plan();
+  else await app._freshen({ breakdownsToo });
+}

@@ -1,0 +1,203 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiProblem } from '../api/api_problem';
+import { OutKind, ReadingStatus, Waiting } from '../api/models';
+import {
+  breakdownFor,
+  checklistFor,
+  holdReadings,
+  problemResponse,
+  sendingTest,
+  type SendingTest,
+} from './sending_test_support';
+
+let t: SendingTest;
+
+afterEach(async () => {
+  await t.close();
+});
+
+const keysOf = (held: readonly { reading: { key: string } }[]) => held.map((h) => h.reading.key);
+
+describe('the send pass over held readings', () => {
+  it('sends 250 readings oldest first in lots of 100, 100 and 50; a lost connection in the second keeps 150', async () => {
+    t = await sendingTest();
+    const readings = await holdReadings(t, 250);
+    let lots = 0;
+    t.wire.answer = (sent) => {
+      if (sent.path === '/app/readings' && ++lots >= 2) throw new TypeError('fetch failed');
+      return null;
+    };
+    await t.app.sync();
+    expect(t.app.sendProblem?.statusCode).toBe(0);
+    expect(keysOf(t.app.held)).toEqual(readings.slice(100).map((r) => r.key));
+    expect(t.wire.sent.some((sent) => sent.path !== '/app/readings')).toBe(false);
+
+    t.wire.answer = () => null;
+    await t.app.sync();
+    expect(t.app.held).toEqual([]);
+    // The failed lot went twice: once more at once for the quick retry.
+    expect(t.wire.lots).toEqual([100, 100, 100, 100, 50]);
+    const firstLot = (t.wire.sent[0]!.body as { readings: { key: string }[] }).readings;
+    expect(firstLot.map((r) => r.key)).toEqual(readings.slice(0, 100).map((r) => r.key));
+    expect(t.app.sendProblem).toBeNull();
+    expect(t.app.sending).toBe(false);
+  });
+
+  it('sends a lot refused as a whole again reading by reading; only the bad one is refused', async () => {
+    t = await sendingTest();
+    const [first, bad, last] = await holdReadings(t, 3);
+    const message = 'The meter of a reading cannot be read.';
+    t.wire.answer = (sent) => {
+      const readings = (sent.body as { readings?: { key: string }[] } | null)?.readings ?? [];
+      return readings.some((r) => r.key === bad!.key)
+        ? problemResponse(422, 'INVALID_INPUT', message)
+        : null;
+    };
+    await t.app.sync();
+    expect(t.wire.lots).toEqual([3, 1, 1, 1]);
+    expect(t.app.held.map((h) => [h.reading.key, h.state, h.message])).toEqual([
+      [bad!.key, Waiting.refused, message],
+    ]);
+    const onServer = t.server.service.site.machineReadings(first!.machineRef);
+    expect(onServer.some((r) => r.key === first!.key)).toBe(true);
+    expect(
+      t.server.service.site.machineReadings(last!.machineRef).some((r) => r.key === last!.key),
+    ).toBe(true);
+    // A refused reading is never sent again by itself.
+    await t.app.sync();
+    expect(t.wire.lots).toHaveLength(4);
+    expect(t.app._unsent).toBe(false);
+  });
+
+  it('marks a reading the server judged refused with its sentence, and releases the rest', async () => {
+    t = await sendingTest();
+    const [good] = await holdReadings(t, 1);
+    const machine = t.machines[1]!;
+    // Below the server's own last reading of the machine, on a day after it.
+    const [, result] = await t.app.addReading(machine, '5', t.clock.now());
+    await t.app._sendPass.running;
+    expect(result?.reading?.status).toBe(ReadingStatus.refused);
+    const refused = t.app.held.map((h) => [h.reading.machineRef, h.state, h.message]);
+    expect(refused).toEqual([
+      [machine.machineRef, Waiting.refused, result!.reading!.refusalMessage],
+    ]);
+    expect(result!.reading!.refusalMessage).toMatch(/^This is below the last reading/);
+    expect(keysOf(t.app.held)).not.toContain(good!.key);
+  });
+});
+
+describe('the send pass over the outbox', () => {
+  async function queue(kind: OutKind, key: string, json: object, machine = t.machines[0]!) {
+    await t.app.local.queue(
+      t.app.session.phone!,
+      kind,
+      key,
+      json as never,
+      machine.fleetNumber,
+      machine.machineRef,
+    );
+    t.app.outbox = await t.app.local.outbox(t.app.session.phone!);
+    // Rows are ordered by the time they were queued.
+    await new Promise((done) => setTimeout(done, 2));
+  }
+
+  it('holds back the other checklists after a 503 while breakdown reports still go', async () => {
+    t = await sendingTest();
+    const [a, b] = [checklistFor(t, t.machines[0]!), checklistFor(t, t.machines[1]!)];
+    const report = breakdownFor(t, t.machines[2]!);
+    await queue(OutKind.checklist, a.key, a.toStored());
+    await queue(OutKind.checklist, b.key, b.toStored());
+    await queue(OutKind.breakdown, report.id, report.toStored());
+    t.server.control.fail({ mode: 'status', status: 503, path: '/app/checklists', method: 'POST' });
+    await t.app.sync();
+    expect(t.app.sendProblem?.statusCode).toBe(503);
+    expect(t.app.outbox.map((item) => [item.key, item.state])).toEqual([
+      [a.key, Waiting.toSend],
+      [b.key, Waiting.toSend],
+    ]);
+    expect(t.wire.sent.map((s) => `${s.method} ${s.path}`)).toEqual([
+      'POST /app/checklists',
+      'POST /app/breakdowns',
+    ]);
+    expect(t.server.service.site.storedBreakdown(report.id)).not.toBeNull();
+
+    await t.app.sync();
+    expect(t.app.outbox).toEqual([]);
+    const sentOrder = t.wire.sent.slice(2).map((s) => (s.body as { key: string }).key);
+    expect(sentOrder).toEqual([a.key, b.key]);
+  });
+
+  it('refuses a damaged item on the phone with its sentence and sends the others', async () => {
+    t = await sendingTest();
+    const good = checklistFor(t, t.machines[0]!);
+    await queue(OutKind.checklist, 'damaged', { key: 'damaged', answers: 'none' });
+    await queue(OutKind.checklist, good.key, good.toStored());
+    await t.app.sync();
+    expect(t.app.outbox.map((item) => [item.key, item.state, item.message])).toEqual([
+      ['damaged', Waiting.refused, 'This could not be read on the phone. Do it again.'],
+    ]);
+    expect(t.app.sendProblem).toBeNull();
+    expect(t.server.service.site.machineChecklists(good.machineRef).map((c) => c.key)).toEqual([
+      good.key,
+    ]);
+  });
+
+  it("keeps an item refused while nobody waits, with the server's sentence, until it is removed", async () => {
+    t = await sendingTest();
+    const report = breakdownFor(t, t.machines[0]!, 'NO-SUCH-MACHINE');
+    await queue(OutKind.breakdown, report.id, report.toStored());
+    await t.app.sync();
+    await t.app.sync();
+    expect(t.app.outToFix.map((item) => item.message)).toEqual([
+      'This machine is not on this site.',
+    ]);
+    expect(t.wire.sent).toHaveLength(1);
+    await t.app.forgetOut(t.app.outToFix[0]!);
+    expect(t.app.outbox).toEqual([]);
+  });
+
+  it('stops at a lost connection: the readings fail, the outbox is not tried', async () => {
+    t = await sendingTest();
+    await holdReadings(t, 2);
+    const check = checklistFor(t, t.machines[0]!);
+    await queue(OutKind.checklist, check.key, check.toStored());
+    await t.server.control.refuse();
+    await t.app.sync();
+    expect(t.app.sendProblem).toBe(ApiProblem.offline);
+    expect(t.wire.sent.every((s) => s.path === '/app/readings')).toBe(true);
+    expect([t.app.toSend.length, t.app.outToSend.length]).toEqual([2, 1]);
+  });
+});
+
+describe('one send pass at a time', () => {
+  it('gives one more cycle, not three, for three calls during a pass', async () => {
+    t = await sendingTest();
+    await holdReadings(t, 1);
+    const open = t.wire.hold('/app/readings');
+    const cycles = vi.spyOn(t.app.local, 'outbox');
+    const pass = t.app.sync();
+    await vi.waitFor(() => expect(t.wire.lots).toEqual([1]));
+    const joined = [t.app.sync(), t.app.sync(), t.app.sync()];
+    expect(joined.every((each) => each === pass)).toBe(true);
+    open();
+    await pass;
+    expect(cycles).toHaveBeenCalledTimes(2);
+    expect(t.wire.lots).toEqual([1]);
+  });
+
+  it('sends a reading saved during a pass in the next cycle of that pass', async () => {
+    t = await sendingTest();
+    await holdReadings(t, 1);
+    const open = t.wire.hold('/app/readings');
+    const pass = t.app.sync();
+    await vi.waitFor(() => expect(t.wire.lots).toEqual([1]));
+    const saved = t.app.addReading(t.machines[0]!, '99999', t.clock.now());
+    await vi.waitFor(() => expect(t.app.syncAgain).toBe(true));
+    open();
+    await pass;
+    const [, result] = await saved;
+    expect(result?.reading?.status).toBe(ReadingStatus.accepted);
+    expect(t.wire.lots).toEqual([1, 1]);
+    expect(t.app.held).toEqual([]);
+  });
+});
