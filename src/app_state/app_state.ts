@@ -10,13 +10,20 @@ import {
   Waiting,
   type Breakdown,
   type BreakdownDetail,
+  type BreakdownOptions,
   type ChecklistAnswer,
   type ChecklistTemplate,
   type HeldReading,
+  type HoursBasis,
+  type JsonObject,
   type LinkInfo,
+  type NewBreakdown,
+  type NewChecklist,
   type Outgoing,
   type Reading,
+  type ReadingResult,
   type SiteHours,
+  type SiteMachine,
   type SiteMachines,
 } from '../api/models';
 import type { SiteApi } from '../api/site_api';
@@ -25,10 +32,34 @@ import { LocalStore } from '../data/local_store';
 import type { SecureStore } from '../data/secure_store';
 import { SessionStore } from '../data/session_store';
 import type { SqlDriver } from '../data/sql_driver';
+import { keep, keptOrNull, map, read } from './cache';
 import { Listenable } from './listenable';
+import {
+  addReading,
+  breakdownOptions,
+  correct,
+  reportBreakdown,
+  sendChecklist,
+  templateFor,
+} from './machine_actions';
+import { checkedToday, heldFor, machine, openBreakdownsOf } from './machine_queries';
 import type { NavigatorKey } from './navigator_key';
+import { plan } from './retry_timer';
+import { afterSaving } from './saving';
+import {
+  breakdown,
+  breakdownKept,
+  checks,
+  checksKept,
+  history,
+  hours,
+  hoursSeen,
+  readingsKept,
+} from './seen_copies';
+import { sync } from './sending';
 import { inspect, redeem, signIn, startDemo, type Redemption } from './sign_in';
 import { SingleFlight } from './single_flight';
+import { askAgain, chooseSite, freshen, loadBreakdowns, refresh, type Quiet } from './site_data';
 import { Stage } from './stage';
 import {
   cameBack,
@@ -41,6 +72,7 @@ import {
 } from './stages';
 import { systemTimers, waitOn, type Timer, type Timers } from './timers';
 import { askNewToken, withToken } from './tokens';
+import { sendAndHear } from './waiters';
 
 export interface AppStateParts {
   readonly secure: SecureStore;
@@ -211,16 +243,112 @@ export class AppState extends Listenable {
     return startDemo(this);
   }
 
-  /**
-   * Reloads everything of the chosen site. The site-data part fills this in; until then home
-   * shows no site data.
-   */
-  refresh(_options: { quiet?: boolean } = {}): Promise<void> {
-    return Promise.resolve();
+  /** Reloads everything of the chosen site (see site_data.ts); a quiet one shows no busy state. */
+  refresh(options: Quiet = {}): Promise<void> {
+    return refresh(this, options);
   }
 
-  /** Plans the retry timer; the site-data part fills this in. */
-  _plan(): void {}
+  /** The user's try-again: both retry ladders start again, with a refresh the user sees. */
+  askAgain(): Promise<void> {
+    return askAgain(this);
+  }
+
+  loadBreakdowns(options: Quiet = {}): Promise<void> {
+    return loadBreakdowns(this, options);
+  }
+
+  /** Switches to another of the account's sites and loads it. */
+  chooseSite(site: string): Promise<void> {
+    return chooseSite(this, site);
+  }
+
+  machine(machineRef: string): SiteMachine | null {
+    return machine(this, machineRef);
+  }
+
+  heldFor(machineRef: string): HeldReading[] {
+    return heldFor(this, machineRef);
+  }
+
+  checkedToday(machine: SiteMachine): boolean {
+    return checkedToday(this, machine);
+  }
+
+  openBreakdownsOf(machineRef: string): Breakdown[] {
+    return openBreakdownsOf(this, machineRef);
+  }
+
+  checksSeen(machineRef: string): ChecklistAnswer[] | null {
+    return this.checksSeenByMachine.get(machineRef) ?? null;
+  }
+
+  readingsSeen(machineRef: string): Reading[] | null {
+    return this.readingsSeenByMachine.get(machineRef) ?? null;
+  }
+
+  breakdownSeen(id: string): BreakdownDetail | null {
+    return this.breakdownsSeenById.get(id) ?? null;
+  }
+
+  hoursSeen(back: number, basis: HoursBasis): SiteHours | null {
+    return hoursSeen(this, back, basis);
+  }
+
+  /** A machine's checklists from the server (see seen_copies.ts). */
+  checks(machineRef: string): Promise<ChecklistAnswer[]> {
+    return checks(this, machineRef);
+  }
+
+  checksKept(machineRef: string): Promise<ChecklistAnswer[] | null> {
+    return checksKept(this, machineRef);
+  }
+
+  history(machineRef: string): Promise<Reading[]> {
+    return history(this, machineRef);
+  }
+
+  readingsKept(machineRef: string): Promise<Reading[] | null> {
+    return readingsKept(this, machineRef);
+  }
+
+  breakdown(id: string): Promise<BreakdownDetail> {
+    return breakdown(this, id);
+  }
+
+  breakdownKept(id: string): Promise<BreakdownDetail | null> {
+    return breakdownKept(this, id);
+  }
+
+  hours(back: number, basis: HoursBasis): Promise<SiteHours> {
+    return hours(this, back, basis);
+  }
+
+  /** Plans the retry timer (see retry_timer.ts). */
+  _plan(): void {
+    plan(this);
+  }
+
+  /** Reloads the machine list after a save, and the breakdown list when asked. */
+  _freshen(options: { breakdownsToo?: boolean } = {}): Promise<void> {
+    return freshen(this, options);
+  }
+
+  /** Cache helpers (see cache.ts). */
+  _keep(name: string, value: unknown): void {
+    keep(this, name, value);
+  }
+
+  _keptOrNull(name: string): Promise<unknown> {
+    return keptOrNull(this, name);
+  }
+
+  _read<T>(value: unknown, reader: (json: unknown) => T): T | null {
+    return read(value, reader);
+  }
+
+  _map(value: unknown): JsonObject {
+    return map(value);
+  }
 
   /** Enters home after a sign-in, a redemption or a demo start; gives its first refresh. */
   _home(): Promise<void> {
@@ -269,9 +397,91 @@ export class AppState extends Listenable {
     return askNewToken(this);
   }
 
-  /** Something waits to be sent: a held reading, or an outbox item to send. */
+  /** Held readings waiting to be sent. */
+  get toSend(): HeldReading[] {
+    return this.held.filter((held) => held.state === Waiting.toSend);
+  }
+
+  /** Held readings the server refused; they wait for the user. */
+  get toFix(): HeldReading[] {
+    return this.held.filter((held) => held.state === Waiting.refused);
+  }
+
+  get outToSend(): Outgoing[] {
+    return this.outbox.filter((item) => item.state === Waiting.toSend);
+  }
+
+  get outToFix(): Outgoing[] {
+    return this.outbox.filter((item) => item.state === Waiting.refused);
+  }
+
+  /** Starts a send pass, or joins the running one with one more cycle asked. Never fails. */
+  sync(): Promise<void> {
+    return sync(this);
+  }
+
+  /** Removes one held reading, refused or not, by its client key. */
+  async forgetHeld(key: string): Promise<void> {
+    await this.local.release(key);
+    const phone = this.session.phone;
+    this.held = phone === null ? [] : await this.local.held(phone);
+    this.notifyListeners();
+  }
+
+  dismiss(held: HeldReading): Promise<void> {
+    return this.forgetHeld(held.reading.key);
+  }
+
+  /** Removes one outbox item, refused or not. */
+  async forgetOut(item: Outgoing): Promise<void> {
+    await this.local.outDone(item.key);
+    const phone = this.session.phone;
+    this.outbox = phone === null ? [] : await this.local.outbox(phone);
+    this.notifyListeners();
+  }
+
+  /** Holds a reading and waits a moment for the server's word on it. */
+  addReading(
+    machine: SiteMachine,
+    meter: string,
+    readAt: Date,
+  ): Promise<[string, ReadingResult | null]> {
+    return addReading(this, machine, meter, readAt);
+  }
+
+  correct(reading: Reading, meter: string, key: string): Promise<Reading> {
+    return correct(this, reading, meter, key);
+  }
+
+  sendChecklist(machine: SiteMachine, checklist: NewChecklist): Promise<ChecklistAnswer | null> {
+    return sendChecklist(this, machine, checklist);
+  }
+
+  reportBreakdown(machine: SiteMachine, report: NewBreakdown): Promise<Breakdown | null> {
+    return reportBreakdown(this, machine, report);
+  }
+
+  templateFor(machine: SiteMachine): Promise<ChecklistTemplate | null> {
+    return templateFor(this, machine);
+  }
+
+  breakdownOptions(): Promise<BreakdownOptions | null> {
+    return breakdownOptions(this);
+  }
+
+  /** Waits for the server's word on one saved item (see waiters.ts). */
+  _sendAndHear(key: string): Promise<unknown> {
+    return sendAndHear(this, key);
+  }
+
+  /** Loads the lists again once the send pass has ended (see saving.ts). */
+  _afterSaving(options: { breakdownsToo?: boolean } = {}): Promise<void> {
+    return afterSaving(this, options.breakdownsToo ?? false);
+  }
+
+  /** Something waits to be sent: a held reading or an outbox item that is not refused. */
   get _unsent(): boolean {
-    return this.held.length > 0 || this.outbox.some((item) => item.state === Waiting.toSend);
+    return this.toSend.length > 0 || this.outToSend.length > 0;
   }
 
   /** The machine list could not be loaded for a passing reason. */

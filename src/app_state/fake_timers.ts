@@ -56,8 +56,9 @@ export class FakeTimers implements Timers {
       await settle();
       if (done) return watched;
       const next = this._live()[0];
-      if (next === undefined) return watched;
-      this._fire(next);
+      // No timer yet: real work (a database opening, a request on loopback) is still on its way.
+      if (next === undefined) await new Promise((done) => setTimeout(done, 1));
+      else this._fire(next);
     }
   }
 

@@ -116,7 +116,7 @@ describe('start-up', () => {
     expect(t.secure.values.has('base_url')).toBe(false);
     expect(t.secure.values.get('demo')).toBe('1');
     const again = testApp(Object.fromEntries(t.secure.values));
-    await again.app.start();
+    await again.timers.runUntil(again.app.start());
     expect(again.app.stage).toBe(Stage.home);
     expect(again.app.api?.constructor.name).toBe('DemoSiteApi');
     await again.close();
@@ -131,7 +131,7 @@ describe('coming back', () => {
     t = testApp(signedIn);
     await t.app.start();
     t.app.lastLoaded = t.clock.now();
-    const refresh = vi.spyOn(t.app, 'refresh');
+    const refresh = vi.spyOn(t.app, 'refresh').mockResolvedValue();
     const plan = vi.spyOn(t.app, '_plan');
     t.app.wentAway();
     await t.timers.advance(away);

@@ -31,6 +31,8 @@ async function redeem(issued: SignInLink = server.newSignInLink(), pin = '246810
   const link = SiteLink.find(issued.link)!;
   const info = await t.app.inspect(link);
   await t.app.redeem(link, info, pin);
+  // The first refresh of home, so that its requests are not counted with the test's.
+  await t.app._refreshing.running;
   return { link, info };
 }
 
@@ -57,10 +59,11 @@ describe('the token wrapper', () => {
   it('gives up early renewal when a renewed token is already due, until the next sign-in', async () => {
     await begin(10_000);
     await redeem();
+    // The first refresh of home renewed once and gave up; the calls after it renew no more.
+    expect([t.app.clockOff, requests('/app/auth/refresh')]).toEqual([true, 1]);
     await server.control.reset();
     for (let call = 0; call < 3; call += 1) await loadMachines();
-    expect(t.app.clockOff).toBe(true);
-    expect([requests('/app/auth/refresh'), requests(machinesPath)]).toEqual([1, 3]);
+    expect([requests('/app/auth/refresh'), requests(machinesPath)]).toEqual([0, 3]);
     await t.app.signOut();
     await t.app.signIn('246810');
     expect(t.app.clockOff).toBe(false);

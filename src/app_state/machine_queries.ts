@@ -1,0 +1,57 @@
+// What screens ask about one machine from what the state already holds: its record, its held
+// readings, whether it was checked today, and its open breakdowns.
+import {
+  harareDay,
+  OutKind,
+  sameDay,
+  Waiting,
+  type Breakdown,
+  type HeldReading,
+  type Outgoing,
+  type SiteMachine,
+} from '../api/models';
+import type { AppState } from './app_state';
+
+export function machine(app: AppState, machineRef: string): SiteMachine | null {
+  return app.machines?.machines.find((each) => each.machineRef === machineRef) ?? null;
+}
+
+export function heldFor(app: AppState, machineRef: string): HeldReading[] {
+  return app.held.filter((held) => held.reading.machineRef === machineRef);
+}
+
+/** The instant falls on today's date in Harare. */
+export function isToday(app: AppState, instant: Date): boolean {
+  return sameDay(harareDay(instant), harareDay(app.clock.now()));
+}
+
+/**
+ * Checked today: the server has today's checklist, or one answered today waits to be sent.
+ * Refused checklists do not count.
+ */
+export function checkedToday(app: AppState, machine: SiteMachine): boolean {
+  const check = machine.checkToday;
+  if (check !== null && isToday(app, check.answeredAt)) return true;
+  return app.outbox.some(
+    (item) =>
+      item.kind === OutKind.checklist &&
+      item.machineRef === machine.machineRef &&
+      item.state === Waiting.toSend &&
+      answeredToday(app, item),
+  );
+}
+
+function answeredToday(app: AppState, item: Outgoing): boolean {
+  try {
+    return isToday(app, item.checklist.answeredAt);
+  } catch {
+    return false;
+  }
+}
+
+/** The machine's breakdowns nobody has closed, in list order. */
+export function openBreakdownsOf(app: AppState, machineRef: string): Breakdown[] {
+  return (app.breakdowns ?? []).filter(
+    (breakdown) => breakdown.machineRef === machineRef && breakdown.open,
+  );
+}

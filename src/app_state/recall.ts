@@ -1,0 +1,78 @@
+// What the phone kept of the chosen site, brought back before the server is asked, so that home
+// shows something at once and works offline. Nothing recalled replaces what is already shown,
+// and nothing recalled for a site is used once another site is chosen.
+import {
+  Breakdown,
+  ChecklistTemplate,
+  harareDay,
+  HoursBasis,
+  parseDay,
+  required,
+  SiteHours,
+  SiteMachines,
+  text,
+} from '../api/models';
+import type { AppState } from './app_state';
+import { cacheName } from './cache_names';
+import { listOf, map, read } from './cache';
+import { hoursKey } from './seen_copies';
+import { stillFor } from './site_scope';
+
+/** The account's held readings and outbox, then the kept templates, list, breakdowns and hours. */
+export async function recall(app: AppState, siteRef: string): Promise<void> {
+  const phone = app.session.phone;
+  app.held = phone === null ? [] : await app.local.held(phone);
+  app.outbox = phone === null ? [] : await app.local.outbox(phone);
+  if (app.templates.length === 0) {
+    const kept = await app.local.kept(cacheName.checklists);
+    if (app.templates.length === 0) {
+      app.templates = read(kept, listOf(ChecklistTemplate.fromJson)) ?? [];
+    }
+  }
+  if (app.machines === null) {
+    const kept = await app.local.kept(cacheName.machines(siteRef));
+    if (app.machines === null && stillFor(app, siteRef)) {
+      app.machines = read(kept, SiteMachines.fromJson);
+    }
+  }
+  await recallBreakdowns(app, siteRef);
+  await recallHours(app, siteRef);
+}
+
+export async function recallBreakdowns(app: AppState, siteRef: string): Promise<void> {
+  if (app.breakdowns !== null) return;
+  const kept = await app._keptOrNull(cacheName.breakdowns(siteRef));
+  if (app.breakdowns === null && stillFor(app, siteRef)) {
+    app.breakdowns = read(kept, listOf(Breakdown.fromJson));
+  }
+}
+
+const bases: readonly string[] = Object.values(HoursBasis);
+
+/** The kept periods of hours whose current period has not ended yet, where none was seen. */
+export async function recallHours(app: AppState, siteRef: string): Promise<void> {
+  const prefix = cacheName.hoursUnder(siteRef);
+  let kept: Map<string, unknown>;
+  try {
+    kept = await app.local.keptUnder(prefix);
+  } catch {
+    return;
+  }
+  const today = harareDay(app.clock.now());
+  for (const [name, value] of kept) {
+    const [basis, back, ...rest] = name.slice(prefix.length).split(':');
+    if (basis === undefined || !bases.includes(basis) || rest.length > 0) continue;
+    if (back === undefined || !/^\d+$/.test(back)) continue;
+    const key = hoursKey(siteRef, basis as HoursBasis, Number(back));
+    const entry = read(value, (json) => {
+      const o = map(json);
+      return {
+        through: parseDay(required(o, 'through', text)),
+        hours: SiteHours.fromJson(o.hours),
+      };
+    });
+    // A copy whose current period has ended is no longer the hours of the period it names.
+    if (entry === null || entry.through.getTime() < today.getTime()) continue;
+    if (!app.hoursSeenByKey.has(key)) app.hoursSeenByKey.set(key, entry.hours);
+  }
+}

@@ -1,0 +1,189 @@
+// The chosen site's data on home: the refresh that recalls what was kept, lets a send pass run
+// and then loads the machine list, the templates and the breakdown list; the breakdown-list load
+// on its own; the reload after a save; the user's try-again; and the switch to another site.
+// Every answer is dropped when the site or the stage changed while it was on its way.
+import { ApiProblem } from '../api/api_problem';
+import type { AppState } from './app_state';
+import { cacheName } from './cache_names';
+import { recall, recallBreakdowns } from './recall';
+import { siteApi } from './sending';
+import { stillFor } from './site_scope';
+import { Stage } from './stage';
+
+export interface Quiet {
+  /** Shows no busy state. */
+  readonly quiet?: boolean;
+}
+
+/** Starts a refresh, or joins the running one (marking it busy when this call is visible). */
+export function refresh(app: AppState, { quiet = false }: Quiet = {}): Promise<void> {
+  const running = app._refreshing.running;
+  if (running === null) return app._refreshing.run(() => refreshSite(app, quiet));
+  if (!quiet && !app.refreshing) {
+    app.refreshing = true;
+    app.notifyListeners();
+  }
+  return running;
+}
+
+/** The problem that ended the last send pass when the server was not reached, else none. */
+export function unreachedNow(app: AppState): ApiProblem | null {
+  return app.sendProblem?.statusCode === 0 ? app.sendProblem : null;
+}
+
+async function refreshSite(app: AppState, quiet: boolean): Promise<void> {
+  try {
+    const siteRef = app.site;
+    if (siteRef === null || app.stage !== Stage.home) return;
+    if (!quiet) {
+      app.refreshing = true;
+      app.notifyListeners();
+    }
+    await recall(app, siteRef);
+    app.loading = true;
+    app.notifyListeners();
+    // Sent first, so that the list loaded next already counts what was just sent.
+    await app.sync();
+    const unreached = unreachedNow(app);
+    if (unreached === null) await loadMachines(app, siteRef);
+    else if (stillFor(app, siteRef)) {
+      app.problem = unreached;
+      app.stale = app.machines !== null;
+    }
+    app.refreshing = false;
+    app.loading = false;
+    app.notifyListeners();
+    if (app.problem?.statusCode === 0) {
+      // Not reached: the templates and the breakdown list are not tried either.
+      app.breakdownsProblem = app.problem;
+      return;
+    }
+    await Promise.all([loadTemplates(app), app.loadBreakdowns({ quiet: true })]);
+  } catch {
+    app.problem ??= ApiProblem.phone;
+    app.stale = app.machines !== null;
+  } finally {
+    app.refreshing = false;
+    app.loading = false;
+    app.notifyListeners();
+    app._plan();
+  }
+}
+
+/** Loads the site's machine list and keeps it; a server problem goes to `problem`. */
+export async function loadMachines(app: AppState, siteRef: string): Promise<void> {
+  try {
+    const answer = await app._authed((access) => siteApi(app).siteMachines(access, siteRef));
+    if (!stillFor(app, siteRef)) return;
+    app.machines = answer;
+    app.stale = false;
+    app.problem = null;
+    app.lastLoaded = app.clock.now();
+    app._keep(cacheName.machines(siteRef), answer.toJson());
+  } catch (error) {
+    if (!(error instanceof ApiProblem)) throw error;
+    if (!stillFor(app, siteRef)) return;
+    app.problem = error;
+    app.stale = app.machines !== null;
+  }
+}
+
+/** Loads the checklist templates; when the server fails, the recalled ones stay in use. */
+export async function loadTemplates(app: AppState): Promise<void> {
+  try {
+    const answer = await app._authed((access) => siteApi(app).checklists(access));
+    if (app.stage !== Stage.home) return;
+    app.templates = answer;
+    app._keep(
+      cacheName.checklists,
+      answer.map((template) => template.json),
+    );
+    app.notifyListeners();
+  } catch (error) {
+    if (!(error instanceof ApiProblem)) throw error;
+  }
+}
+
+/** Starts a breakdown-list load, or joins the running one (marking it when this one is seen). */
+export function loadBreakdowns(app: AppState, { quiet = false }: Quiet = {}): Promise<void> {
+  const running = app._breakdownsLoad.running;
+  if (running === null) return app._breakdownsLoad.run(() => loadBreakdownList(app, quiet));
+  if (!quiet && !app.breakdownsLoading) {
+    app.breakdownsLoading = true;
+    app.notifyListeners();
+  }
+  return running;
+}
+
+async function loadBreakdownList(app: AppState, quiet: boolean): Promise<void> {
+  try {
+    const siteRef = app.site;
+    if (siteRef === null || app.stage !== Stage.home) return;
+    await recallBreakdowns(app, siteRef);
+    if (!quiet || app.breakdowns === null) {
+      app.breakdownsLoading = true;
+      app.notifyListeners();
+    }
+    try {
+      const answer = await app._authed((access) => siteApi(app).siteBreakdowns(access, siteRef));
+      if (!stillFor(app, siteRef)) return;
+      app.breakdowns = answer;
+      app.breakdownsProblem = null;
+      app._keep(
+        cacheName.breakdowns(siteRef),
+        answer.map((breakdown) => breakdown.toJson()),
+      );
+    } catch (error) {
+      if (!(error instanceof ApiProblem)) throw error;
+      if (stillFor(app, siteRef)) app.breakdownsProblem = error;
+    }
+  } catch {
+    app.breakdownsProblem ??= ApiProblem.phone;
+  } finally {
+    app.breakdownsLoading = false;
+    app.notifyListeners();
+  }
+}
+
+/** After a save: the machine list again, and the breakdown list too when asked. */
+export async function freshen(
+  app: AppState,
+  { breakdownsToo = false }: { breakdownsToo?: boolean } = {},
+): Promise<void> {
+  const siteRef = app.site;
+  if (siteRef !== null && app.stage === Stage.home) {
+    try {
+      await loadMachines(app, siteRef);
+      if (breakdownsToo) {
+        // A load already on its way may have left before the save reached the server.
+        await app._breakdownsLoad.running;
+        await app.loadBreakdowns({ quiet: true });
+      }
+    } catch {
+      // The next refresh tries again.
+    }
+  }
+  app.notifyListeners();
+  app._plan();
+}
+
+/** The user's try-again: both ladders from their first step, and a refresh the user sees. */
+export function askAgain(app: AppState): Promise<void> {
+  app.retryStep = 0;
+  app.breakdownStep = 0;
+  return app.refresh();
+}
+
+/** Switches to another site: what was shown of the old one goes at once, then the new loads. */
+export async function chooseSite(app: AppState, siteRef: string): Promise<void> {
+  await app.session.chooseSite(siteRef);
+  app.machines = null;
+  app.breakdowns = null;
+  app.stale = false;
+  app.problem = null;
+  app.breakdownsProblem = null;
+  app.notifyListeners();
+  // The running refresh drops its answers, the site having changed.
+  await app._refreshing.running;
+  await app.askAgain();
+}
