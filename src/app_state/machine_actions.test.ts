@@ -1,0 +1,148 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiProblem } from '../api/api_problem';
+import { Breakdown, ChecklistAnswer, ChecklistTemplate, Waiting } from '../api/models';
+import { newUuid } from '../data/new_uuid';
+import { breakdownFor, checklistFor, sendingTest, type SendingTest } from './sending_test_support';
+
+let t: SendingTest;
+
+afterEach(async () => {
+  await t.close();
+});
+
+const sentPaths = () => t.wire.sent.map((sent) => `${sent.method} ${sent.path}`);
+
+describe('saving a reading', () => {
+  it.each([
+    ['reached', 6_000],
+    ['not reached', 1_500],
+  ])('waits for a server last %s %i ms, then leaves the reading held', async (last, waitMs) => {
+    t = await sendingTest();
+    if (last === 'not reached') {
+      await t.server.control.refuse();
+      await t.app.breakdownOptions();
+      await t.server.control.accept();
+    }
+    expect(t.app.reachable).toBe(last === 'reached');
+    const open = t.wire.hold('/app/readings');
+    let heard: [string, unknown] | null = null;
+    const saved = t.app.addReading(t.machines[0]!, '99999', t.clock.now()).then((pair) => {
+      heard = pair;
+    });
+    await vi.waitFor(() => expect(t.wire.lots).toEqual([1]));
+    await t.timers.advance(waitMs - 1);
+    expect(heard).toBeNull();
+    await t.timers.advance(1);
+    await saved;
+    expect(heard![1]).toBeNull();
+    expect(t.app.toSend.map((held) => held.reading.key)).toEqual([heard![0]]);
+    expect(t.app.waiters.size).toBe(0);
+    open();
+    await t.app._sendPass.running;
+    expect(t.app.held).toEqual([]);
+  });
+});
+
+describe('correcting a reading', () => {
+  it('gives the corrected reading from the server, then reloads the machine list', async () => {
+    t = await sendingTest();
+    const [first] = t.server.service.site.machineReadings(t.machines[0]!.machineRef);
+    const corrected = await t.app.correct(first!, '4211.5', newUuid());
+    expect([corrected.meter, corrected.correctsId]).toEqual(['4211.50', first!.id]);
+    await vi.waitFor(() => expect(sentPaths()).toContain('GET /app/sites/MSASA-YARD/machines'));
+  });
+
+  it('hands a lost connection to the caller; nothing is kept', async () => {
+    t = await sendingTest();
+    const [first] = t.server.service.site.machineReadings(t.machines[0]!.machineRef);
+    await t.server.control.refuse();
+    await expect(t.app.correct(first!, '4211.5', newUuid())).rejects.toBe(ApiProblem.offline);
+    expect([t.app.held, t.app.outbox]).toEqual([[], []]);
+  });
+});
+
+describe('sending a checklist and reporting a breakdown', () => {
+  it('gives the breakdown the server made, then reloads the machine list and the breakdowns', async () => {
+    t = await sendingTest();
+    const report = breakdownFor(t, t.machines[0]!);
+    const answer = await t.app.reportBreakdown(t.machines[0]!, report);
+    expect(answer).toBeInstanceOf(Breakdown);
+    expect(answer!.id).toBe(report.id);
+    await t.app._sendPass.running;
+    expect(t.app.outbox).toEqual([]);
+    await vi.waitFor(() =>
+      expect(sentPaths().slice(1)).toEqual([
+        'GET /app/sites/MSASA-YARD/machines',
+        'GET /app/sites/MSASA-YARD/breakdowns',
+      ]),
+    );
+  });
+
+  it.each([
+    ['a checklist of a template no longer used', 'This checklist is no longer used.'],
+    ['a breakdown report for another machine', 'This machine is not on this site.'],
+  ])(
+    'fails with the refusal of %s heard while waiting, and keeps no copy',
+    async (what, message) => {
+      t = await sendingTest();
+      const machine = t.machines[0]!;
+      const saving = what.startsWith('a checklist')
+        ? t.app.sendChecklist(machine, checklistFor(t, machine, 'old-version'))
+        : t.app.reportBreakdown(machine, breakdownFor(t, machine, 'NOT-HERE'));
+      await expect(saving).rejects.toMatchObject({ statusCode: 422, message });
+      expect(t.app.outbox).toEqual([]);
+    },
+  );
+
+  it('keeps a checklist that could not be sent, to go by itself later', async () => {
+    t = await sendingTest();
+    await t.server.control.refuse();
+    const checklist = checklistFor(t, t.machines[0]!);
+    expect(await t.app.sendChecklist(t.machines[0]!, checklist)).toBeNull();
+    expect(t.app.outbox.map((item) => [item.key, item.state])).toEqual([
+      [checklist.key, Waiting.toSend],
+    ]);
+    await t.server.control.accept();
+    await t.app.sync();
+    expect(t.app.outbox).toEqual([]);
+    const onServer = t.server.service.site.machineChecklists(checklist.machineRef);
+    expect(onServer.map((each) => each.key)).toEqual([checklist.key]);
+  });
+});
+
+describe('the template of a machine', () => {
+  it('is the one last sent for the machine, also after a restart; else the first', async () => {
+    t = await sendingTest();
+    const served = t.server.service.site.checklists()[0]!;
+    const other = ChecklistTemplate.fromJson({
+      ...served.json,
+      template_id: 'other-template',
+      version_id: 'other-version',
+    });
+    t.app.templates = [other, served];
+    const [checked, unchecked] = t.machines;
+    const answer = await t.app.sendChecklist(checked!, checklistFor(t, checked!));
+    expect(answer).toBeInstanceOf(ChecklistAnswer);
+    expect(await t.app.templateFor(checked!)).toBe(served);
+    expect(await t.app.templateFor(unchecked!)).toBe(other);
+
+    await t.newApp();
+    t.app.templates = [other, served];
+    expect(await t.app.templateFor(checked!)).toBe(served);
+    t.app.templates = [];
+    expect(await t.app.templateFor(checked!)).toBeNull();
+  });
+});
+
+describe('the choices of a breakdown report', () => {
+  it('come from the server, and offline from the copy kept at the last success', async () => {
+    t = await sendingTest();
+    await t.server.control.refuse();
+    expect(await t.app.breakdownOptions()).toBeNull();
+    await t.server.control.accept();
+    const options = await t.app.breakdownOptions();
+    expect(options!.categories.length).toBeGreaterThan(0);
+    await t.server.control.refuse();
+    expect((await t.app.breakdownOptions())?.toJson()).toEqual(options!.toJson());
+  });
+});
