@@ -1,6 +1,8 @@
 import { readdirSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { companyDomain } from './src/config';
 
 /** The development pages, dev/*.html (the kit page and the like), by name. */
 const devPages = () =>
@@ -10,11 +12,91 @@ const devPages = () =>
       .map((file) => [file.slice(0, -'.html'.length), `dev/${file}`]),
   );
 
+const background = '#F1F2F4';
+const description = 'Hour meters, daily checks and breakdowns for your Tarvo machines.';
+
+/**
+ * The page's Content-Security-Policy: scripts, styles, fonts and workers only from the app
+ * itself (WebAssembly compiled, nothing evaluated), and connections only to the company's
+ * domain over HTTPS, or, in development and test builds, to this computer as well.
+ */
+function contentSecurityPolicy(mode: string): string {
+  const loopback = mode === 'production' ? [] : ['http://localhost:*', 'http://127.0.0.1:*'];
+  const connect = ["'self'", `https://${companyDomain}`, `https://*.${companyDomain}`, ...loopback];
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self'",
+    "img-src 'self' data: blob:",
+    "font-src 'self'",
+    `connect-src ${connect.join(' ')}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "media-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+/** Puts the policy in every built page, as its first element. */
+const securityPolicy = (mode: string): Plugin => ({
+  name: 'tarvo-content-security-policy',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(mode) },
+        injectTo: 'head-prepend',
+      },
+    ],
+  },
+});
+
+/**
+ * The installable app: its manifest and a service worker that keeps every file of the app
+ * (the SQLite and QR-code WebAssembly and the font with them), so that it opens with no
+ * connection; any address under /site-app/ opens the app page.
+ */
+const installable = () =>
+  VitePWA({
+    registerType: 'autoUpdate',
+    injectRegister: 'script-defer',
+    includeAssets: ['mark.svg', 'icons/apple-touch-icon.png', 'licences/*.txt'],
+    manifest: {
+      id: '/site-app/',
+      name: 'Tarvo Didorad',
+      short_name: 'Tarvo Didorad',
+      description,
+      start_url: '/site-app/',
+      scope: '/site-app/',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: background,
+      theme_color: background,
+      launch_handler: { client_mode: ['focus-existing', 'auto'] },
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,wasm,woff2,svg,png,txt,webmanifest}'],
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/^\/site-app\//],
+      cleanupOutdatedCaches: true,
+    },
+  });
+
 // The app lives under /site-app/, so a long sign-in link opens the app itself. Test builds (and
 // any build with KIT=1) also hold the development pages; production builds leave them out.
 export default defineConfig(({ mode }) => ({
   base: '/site-app/',
-  plugins: [react()],
+  plugins: [react(), securityPolicy(mode), installable()],
   build: {
     outDir: 'dist',
     sourcemap: true,

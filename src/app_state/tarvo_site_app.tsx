@@ -1,33 +1,32 @@
-// The root view: one screen per stage, each change of stage played in with the appear
-// transition, on the app's solid background; a view that fails to draw shows NotShown. It also
-// tells the state when the app is shown and hidden.
-import { Component, useEffect, type CSSProperties, type ReactNode } from 'react';
-import { Appear } from '../ui/motion';
+// The root view: the navigator with the stage view at its root, one screen per stage, each
+// change of stage (or of the storage flag) played in with the appear transition, on the app's
+// solid background; a view that fails to draw shows NotShown. It also tells the state when the
+// app is shown and hidden.
+import { Component, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { OneTab } from '../platform/one_tab';
+import type { Scanner } from '../platform/scanner';
+import { OtherTabScreen } from '../ui/join_screens/other_tab_screen';
+import { ScannerContext, useScanner } from '../ui/join_screens/scanner_context';
+import { SignInScreen } from '../ui/join_screens/sign_in_screen';
+import { StorageProblemScreen } from '../ui/join_screens/storage_problem_screen';
+import { WelcomeScreen } from '../ui/join_screens/welcome_screen';
 import { TarvoMark } from '../ui/mark';
+import { Appear } from '../ui/motion';
+import { Navigator } from '../ui/navigator/navigator';
+import { NavigatorView } from '../ui/navigator/navigator_view';
 import type { AppState } from './app_state';
+import type { NavigatorKey } from './navigator_key';
 import { Stage } from './stage';
 import { useAppState } from './use_app_state';
-
-const background = '#F1F2F4';
-
-const fullPage: CSSProperties = {
-  position: 'fixed',
-  inset: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  background,
-};
+import './tarvo_site_app.css';
 
 export const notShownText = 'This could not be shown. Close the app and open it again.';
 
 /** Shown where a view failed to draw. */
 export function NotShown() {
   return (
-    <div role="alert" style={{ ...fullPage, padding: 24 }}>
-      <p style={{ margin: 0, textAlign: 'center', color: '#44546F', fontSize: 14 }}>
-        {notShownText}
-      </p>
+    <div role="alert" className="tarvo-whole-page tarvo-not-shown">
+      <p>{notShownText}</p>
     </div>
   );
 }
@@ -44,46 +43,35 @@ export class ShowOrNotShown extends Component<{ children: ReactNode }, { failed:
   }
 }
 
-/**
- * The company mark, 64 pixels high in the middle of the page: the whole of the loading stage,
- * and kept in place behind the stages whose screens stand in for the joining and home screens.
- */
+/** The loading stage: the company mark, 64 pixels high, in the middle of a bare page. */
 function MarkPage() {
   return (
-    <main style={fullPage}>
+    <main className="tarvo-whole-page" data-stage="loading">
       <TarvoMark height={64} />
     </main>
   );
 }
 
-/** Stands in for the screens of a stage until they are built: the stage's name. */
-function StagePlaceholder({ name }: { name: string }) {
+/** Stands in for the home screen until it is built: the stage's name. */
+function HomePlaceholder() {
   return (
-    <h1
-      data-stage={name}
-      style={{
-        position: 'fixed',
-        insetInline: 0,
-        bottom: 48,
-        margin: 0,
-        textAlign: 'center',
-        fontSize: 14,
-        color: '#44546F',
-      }}
-    >
-      {name}
-    </h1>
+    <main className="tarvo-whole-page" data-stage="home">
+      <h1 className="tarvo-stage-name">home</h1>
+    </main>
   );
 }
 
 function StageScreen({ app }: { app: AppState }) {
+  const scanner = useScanner();
   switch (app.stage) {
     case Stage.loading:
-      return app.storageFailed ? <StagePlaceholder name="storageProblem" /> : null;
+      return app.storageFailed ? <StorageProblemScreen app={app} /> : <MarkPage />;
     case Stage.welcome:
+      return <WelcomeScreen app={app} scanner={scanner} />;
     case Stage.signIn:
+      return <SignInScreen app={app} />;
     case Stage.home:
-      return <StagePlaceholder name={app.stage} />;
+      return <HomePlaceholder />;
   }
 }
 
@@ -99,17 +87,50 @@ function useLifecycle(app: AppState): void {
   }, [app]);
 }
 
-export function TarvoSiteApp({ app }: { app: AppState }) {
+/** Puts the navigator in the key; gives the function that takes it out again. */
+function fillKey(key: NavigatorKey, navigator: Navigator): () => void {
+  key.current = navigator;
+  return () => {
+    if (key.current === navigator) key.current = null;
+  };
+}
+
+/** The app's navigator, made once, and known to the state so that it can return to the root. */
+function useAppNavigator(app: AppState): Navigator {
+  const [navigator] = useState(() => new Navigator());
+  useEffect(() => fillKey(app.navigator, navigator), [app, navigator]);
+  return navigator;
+}
+
+function useElsewhere(tab: OneTab | undefined): boolean {
+  return useSyncExternalStore(tab?.subscribe ?? noSubscription, () => tab?.elsewhere ?? false);
+}
+
+const noSubscription = () => () => undefined;
+
+export interface TarvoSiteAppProps {
+  app: AppState;
+  scanner?: Scanner;
+  /** Keeps the app to one tab at a time; none in tests. */
+  tab?: OneTab;
+}
+
+export function TarvoSiteApp({ app, scanner, tab }: TarvoSiteAppProps) {
   useAppState(app);
   useLifecycle(app);
-  return (
-    <div style={{ minHeight: '100%', background }}>
-      <MarkPage />
-      <ShowOrNotShown key={`${app.stage}:${app.storageFailed}`}>
-        <Appear>
-          <StageScreen app={app} />
-        </Appear>
-      </ShowOrNotShown>
+  const navigator = useAppNavigator(app);
+  const elsewhere = useElsewhere(tab);
+  const key = elsewhere ? 'elsewhere' : `${app.stage}:${app.storageFailed}`;
+  const shown = elsewhere && tab ? <OtherTabScreen tab={tab} /> : <StageScreen app={app} />;
+  const root = (
+    <ShowOrNotShown key={key}>
+      <Appear>{shown}</Appear>
+    </ShowOrNotShown>
+  );
+  const view = (
+    <div className="tarvo-app">
+      <NavigatorView navigator={navigator} root={root} />
     </div>
   );
+  return scanner ? <ScannerContext.Provider value={scanner}>{view}</ScannerContext.Provider> : view;
 }

@@ -1,10 +1,9 @@
 // Inside the SQLite worker: the one connection to the phone's database file, kept in the OPFS
 // "SAH pool" of sqlite-wasm, and the Web Lock that keeps it to one tab of the app at a time.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { DatabaseInUse } from './sql_driver';
+import { DatabaseInUse, databaseLockName } from './sql_driver';
 
 export const databaseFile = '/tarvo_site.db';
-const lockName = 'tarvo_site.db';
 
 type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0];
 
@@ -52,7 +51,7 @@ export class DatabaseHost {
 function holdLock(): Promise<boolean> {
   return new Promise((resolve, reject) => {
     navigator.locks
-      .request(lockName, { ifAvailable: true }, (lock) => {
+      .request(databaseLockName, { ifAvailable: true }, (lock) => {
         resolve(lock !== null);
         return lock === null ? undefined : new Promise<never>(() => {});
       })

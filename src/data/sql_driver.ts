@@ -11,6 +11,9 @@ export interface SqlDriver {
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
 }
 
+/** The Web Lock the tab whose worker has the database open holds, for as long as it has it. */
+export const databaseLockName = 'tarvo_site.db';
+
 /** The database is open in another tab of the app; it can be had once that tab closes. */
 export class DatabaseInUse extends Error {
   override readonly name = 'DatabaseInUse';

@@ -1,0 +1,86 @@
+// One tab at a time: the app runs in the tab whose database worker holds the database's lock.
+// Another tab says so and can take the app over: the holder lets go of the database and steps
+// back, and the taking tab loads afresh.
+import { Listenable } from '../app_state/listenable';
+import { appId } from '../config';
+import { DatabaseInUse, databaseLockName } from '../data/sql_driver';
+
+const channelName = `${appId}/tabs`;
+const takeOver = 'take over';
+/** Set in the taking tab across its reload, while the holder may still be letting go. */
+const takingKey = `${appId}/taking`;
+const takingWaitMs = 3_000;
+const lookAgainMs = 100;
+
+export interface OneTabParts {
+  /** Opens the database, failing with DatabaseInUse when another tab has it. */
+  readonly openDatabase: () => Promise<unknown>;
+  /** Lets go of the database and stops this tab's app, when another tab takes it over. */
+  readonly letGo: () => void;
+  readonly window?: Window;
+}
+
+export class OneTab extends Listenable {
+  /** The app is open in another tab, not here. */
+  elsewhere = false;
+  private readonly _window: Window;
+  private _channel: BroadcastChannel | null = null;
+
+  constructor(private readonly _parts: OneTabParts) {
+    super();
+    this._window = _parts.window ?? window;
+  }
+
+  /** Whether this tab may run the app; when it may, it goes on to open the database. */
+  async claim(): Promise<boolean> {
+    const taking = this._window.sessionStorage.getItem(takingKey) !== null;
+    this._window.sessionStorage.removeItem(takingKey);
+    const until = Date.now() + (taking ? takingWaitMs : 0);
+    while (await this._heldElsewhere()) {
+      if (Date.now() >= until) {
+        this._stepBack();
+        return false;
+      }
+      await new Promise((resolve) => setTimeout(resolve, lookAgainMs));
+    }
+    this._listenForTakeOver();
+    // Two tabs opened at the same moment both find the lock free: the database decides.
+    this._parts.openDatabase().catch((error: unknown) => {
+      if (error instanceof DatabaseInUse) this._letGo();
+    });
+    return true;
+  }
+
+  /** Takes the app over from the tab that has it: that tab steps back and this one reloads. */
+  useHere(): void {
+    const channel = new BroadcastChannel(channelName);
+    channel.postMessage(takeOver);
+    channel.close();
+    this._window.sessionStorage.setItem(takingKey, 'yes');
+    this._window.location.reload();
+  }
+
+  private async _heldElsewhere(): Promise<boolean> {
+    const { held = [] } = await this._window.navigator.locks.query();
+    return held.some((lock) => lock.name === databaseLockName);
+  }
+
+  private _listenForTakeOver(): void {
+    this._channel = new BroadcastChannel(channelName);
+    this._channel.onmessage = (event: MessageEvent<unknown>) => {
+      if (event.data === takeOver) this._letGo();
+    };
+  }
+
+  private _letGo(): void {
+    this._channel?.close();
+    this._channel = null;
+    this._parts.letGo();
+    this._stepBack();
+  }
+
+  private _stepBack(): void {
+    this.elsewhere = true;
+    this._notify();
+  }
+}

@@ -1,0 +1,124 @@
+// Draws the navigator: the stage view at the root, the pushed pages and sheets above it, and
+// the dialogs as the browser's own modal dialogs. Views find the navigator and their own depth
+// in the stack through the hooks below.
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { Tarvo, kit } from '../theme';
+import { Appear, motionReduced } from '../motion';
+import type { Navigator, Shown } from './navigator';
+import './navigator.css';
+
+const NavigatorContext = createContext<Navigator | null>(null);
+const DepthContext = createContext(0);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator outside a NavigatorView');
+  return navigator;
+}
+
+/**
+ * Whether no page, sheet or dialog lies above the calling view, read when asked (not a reason
+ * to redraw): the stage view is at depth 0, the first page pushed at depth 1.
+ */
+export function useIsOnTop(): () => boolean {
+  const navigator = useNavigator();
+  const depth = useContext(DepthContext);
+  return () => navigator.isTop(depth);
+}
+
+function useStack(navigator: Navigator): void {
+  useSyncExternalStore(
+    navigator.subscribe,
+    () => navigator.stack.length * 1000 + navigator.dialogs.length,
+  );
+}
+
+export function NavigatorView({ navigator, root }: { navigator: Navigator; root: ReactNode }) {
+  useStack(navigator);
+  useEffect(() => navigator.attach(), [navigator]);
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <DepthContext.Provider value={0}>
+        <div inert={navigator.stack.length > 0 || undefined}>{root}</div>
+      </DepthContext.Provider>
+      {navigator.stack.map((shown, i) => (
+        <DepthContext.Provider key={shown.id} value={i + 1}>
+          {shown.layer === 'page' ? (
+            <PageLayer shown={shown} covered={i < navigator.stack.length - 1} />
+          ) : (
+            <SheetLayer shown={shown} covered={i < navigator.stack.length - 1} />
+          )}
+        </DepthContext.Provider>
+      ))}
+      {navigator.dialogs.map((shown) => (
+        <DepthContext.Provider key={shown.id} value={navigator.stack.length + 1}>
+          <DialogLayer shown={shown} />
+        </DepthContext.Provider>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+function PageLayer({ shown, covered }: { shown: Shown; covered: boolean }) {
+  return (
+    <div className={`tarvo-page ${kit.screen}`} inert={covered || undefined}>
+      <Appear>{shown.view}</Appear>
+    </div>
+  );
+}
+
+/** A modal sheet from the bottom edge; a tap on the barrier beside it closes it. */
+function SheetLayer({ shown, covered }: { shown: Shown; covered: boolean }) {
+  const sheet = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = sheet.current;
+    if (!element || motionReduced() || typeof element.animate !== 'function') return;
+    const { openMs, openEasing } = Tarvo.sheetMotion;
+    const rise = element.animate([{ transform: 'translateY(100%)' }, { transform: 'none' }], {
+      duration: openMs,
+      easing: openEasing,
+    });
+    return () => rise.cancel();
+  }, []);
+  return (
+    <div className="tarvo-sheet-place" inert={covered || undefined}>
+      <div className={`tarvo-sheet-barrier ${kit.barrier}`} onClick={shown.dismiss} />
+      <div ref={sheet} className={`tarvo-sheet-box ${kit.sheet}`} role="dialog" aria-modal="true">
+        <div className={kit.dragHandle} />
+        {shown.view}
+      </div>
+    </div>
+  );
+}
+
+/** A real modal dialog: the browser keeps focus inside it, and Escape or back dismisses it. */
+function DialogLayer({ shown }: { shown: Shown }) {
+  const dialog = useRef<HTMLDialogElement>(null);
+  useLayoutEffect(() => {
+    const element = dialog.current;
+    if (!element) return;
+    if (!element.open) element.showModal();
+    const onCancel = (event: Event) => {
+      event.preventDefault();
+      shown.dismiss();
+    };
+    element.addEventListener('cancel', onCancel);
+    return () => {
+      element.removeEventListener('cancel', onCancel);
+      if (element.open) element.close();
+    };
+  }, [shown]);
+  return (
+    <dialog ref={dialog} className={`tarvo-modal ${kit.dialog}`}>
+      {shown.view}
+    </dialog>
+  );
+}
