@@ -183,7 +183,9 @@ export async function chooseSite(app: AppState, siteRef: string): Promise<void> 
   app.problem = null;
   app.breakdownsProblem = null;
   app.notifyListeners();
-  // The running refresh drops its answers, the site having changed.
+  // The running loads drop their answers, the site having changed. The breakdown-list load is
+  // waited for too: the refresh below would otherwise join it and load no list for this site.
   await app._refreshing.running;
+  await app._breakdownsLoad.running;
   await app.askAgain();
 }

@@ -1,0 +1,221 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { addDays, dayKey, harareDay, HoursBasis } from '../api/models';
+import type { AppState } from './app_state';
+import { settle } from './fake_timers';
+import { holdFirstFrame } from './first_frame';
+import {
+  problemResponse,
+  sendingTest,
+  WiredAppState,
+  type SendingTest,
+} from './sending_test_support';
+import { Stage } from './stage';
+
+let t: SendingTest;
+
+afterEach(async () => {
+  await t.server.control.accept();
+  await t.close();
+});
+
+const site = 'MSASA-YARD';
+const otherSite = 'BELVEDERE';
+const machinesPath = `/app/sites/${site}/machines`;
+const breakdownsPath = `/app/sites/${site}/breakdowns`;
+const sentTo = (path: string) => t.wire.sent.filter((sent) => sent.path === path).length;
+
+/** The app started again on the same stores, with what it showed when the launch screen went. */
+async function restart(): Promise<{ firstFrame: number | null }> {
+  const seen = { firstFrame: null as number | null };
+  t.app.dispose();
+  const parts = { secure: t.secure, sql: t.sql, clock: t.clock, timers: t.timers };
+  const app = new WiredAppState(parts, { fetch: t.wire.fetch });
+  holdFirstFrame(app, () => {
+    seen.firstFrame = app.machines?.machines.length ?? null;
+  });
+  t.app = app;
+  await t.timers.runUntil(app.start());
+  return seen;
+}
+
+/** Lets every planned wait of the retry timer pass, one by one, giving the waits. */
+async function ladder(steps: number, running: () => Promise<void> | null): Promise<number[]> {
+  const waits: number[] = [];
+  for (let step = 0; step < steps; step += 1) {
+    const [wait, ...more] = t.timers.pending;
+    expect(more).toEqual([]);
+    waits.push(wait!);
+    await t.timers.advance(wait!);
+    await running();
+    await settle();
+  }
+  return waits;
+}
+
+describe('an offline start on home', () => {
+  it('shows the kept list at once, marks it stale and retries after 5, 10, 20, 30, 60 and 60 s', async () => {
+    t = await sendingTest();
+    const listed = t.app.machines!.machines.length;
+    await vi.waitFor(async () =>
+      expect(await t.sql.query('SELECT name FROM cache')).toHaveLength(3),
+    );
+    await t.server.control.refuse();
+    const { firstFrame } = await restart();
+    expect(firstFrame).toBe(listed);
+    expect([t.app.machines?.machines.length, t.app.stale, t.app.problem?.statusCode]).toEqual([
+      listed,
+      true,
+      0,
+    ]);
+    // Not reached: the templates and breakdowns stay as kept, and the breakdowns are owed too.
+    expect(t.app.templates.length).toBeGreaterThan(0);
+    expect(t.app.breakdowns).not.toBeNull();
+    expect(t.app.breakdownsProblem?.statusCode).toBe(0);
+    t.wire.sent.length = 0;
+    const waits = await ladder(6, () => t.app._refreshing.running);
+    expect(waits).toEqual([5_000, 10_000, 20_000, 30_000, 60_000, 60_000]);
+    expect(sentTo(machinesPath)).toBeGreaterThanOrEqual(6);
+  });
+
+  it('leaves the templates empty when the kept ones are not a list', async () => {
+    t = await sendingTest();
+    await t.app.local.keep('checklists', { not: 'a list' });
+    await t.server.control.refuse();
+    await restart();
+    expect([t.app.templates, t.app.problem?.code]).toEqual([[], 'OFFLINE']);
+  });
+});
+
+describe('the breakdown list', () => {
+  it('failing with 503 while all else is fine is retried after 60, 120, then every 300 s', async () => {
+    t = await sendingTest();
+    t.wire.answer = (sent) =>
+      sent.path === breakdownsPath ? problemResponse(503, 'BUSY', 'Try again later.') : null;
+    await t.app.refresh();
+    expect(t.app.breakdownsProblem?.statusCode).toBe(503);
+    t.wire.sent.length = 0;
+    const waits = await ladder(4, () => t.app._breakdownsLoad.running);
+    expect(waits).toEqual([60_000, 120_000, 300_000, 300_000]);
+    expect([sentTo(breakdownsPath), sentTo(machinesPath)]).toEqual([4, 0]);
+
+    t.wire.answer = () => null;
+    await ladder(1, () => t.app._breakdownsLoad.running);
+    expect([t.app.breakdownsProblem, t.timers.pending, t.app.breakdownStep]).toEqual([null, [], 0]);
+  });
+});
+
+describe('one at a time', () => {
+  it.each([
+    {
+      work: 'refresh',
+      path: machinesPath,
+      run: (app: AppState, quiet: boolean) => app.refresh({ quiet }),
+      busy: (app: AppState) => app.refreshing,
+    },
+    {
+      work: 'breakdown-list load',
+      path: breakdownsPath,
+      run: (app: AppState, quiet: boolean) => app.loadBreakdowns({ quiet }),
+      busy: (app: AppState) => app.breakdownsLoading,
+    },
+  ])('a visible $work asked while a quiet one runs marks it busy and joins it', async (c) => {
+    t = await sendingTest();
+    const open = t.wire.hold(c.path);
+    const quiet = c.run(t.app, true);
+    await vi.waitFor(() => expect(sentTo(c.path)).toBe(1));
+    expect(c.busy(t.app)).toBe(false);
+    const visible = c.run(t.app, false);
+    expect([visible === quiet, c.busy(t.app)]).toEqual([true, true]);
+    open();
+    await visible;
+    expect([sentTo(c.path), c.busy(t.app)]).toEqual([1, false]);
+  });
+});
+
+describe('answers that are no longer wanted', () => {
+  it.each([
+    { list: 'machine list', path: machinesPath, start: (app: AppState) => app.refresh() },
+    {
+      list: 'breakdown list',
+      path: breakdownsPath,
+      start: (app: AppState) => app.loadBreakdowns(),
+    },
+  ])("a site switch drops the old site's $list", async ({ path, start }) => {
+    t = await sendingTest();
+    const open = t.wire.hold(path);
+    const loading = start(t.app);
+    await vi.waitFor(() => expect(sentTo(path)).toBe(1));
+    const switched = t.app.chooseSite(otherSite);
+    // Held until the new site's refresh is past its machine list, or for a moment when the switch
+    // first waits for the old load to end, as it should.
+    const newListAsked = () => sentTo(`/app/sites/${otherSite}/machines`) === 1 && !t.app.loading;
+    await vi.waitFor(() => expect(newListAsked()).toBe(true), 300).catch(() => undefined);
+    open();
+    await loading;
+    await switched;
+    // The made-up server knows one site: the other is refused, and nothing of the old shows.
+    expect([t.app.machines, t.app.problem?.code]).toEqual([null, 'SITE_UNKNOWN']);
+    expect([t.app.breakdowns, t.app.breakdownsProblem?.code]).toEqual([null, 'SITE_UNKNOWN']);
+    await settle();
+    expect(await t.app.local.kept(`machines:${otherSite}`)).toBeNull();
+    expect(await t.app.local.kept(`breakdowns:${otherSite}`)).toBeNull();
+  });
+
+  it('a sign-out while the machine list is on its way drops it', async () => {
+    t = await sendingTest();
+    const loaded = t.app.lastLoaded;
+    t.clock.advance(1_000);
+    const open = t.wire.hold(machinesPath);
+    const loading = t.app.refresh();
+    await vi.waitFor(() => expect(sentTo(machinesPath)).toBe(1));
+    await t.app.signOut();
+    open();
+    await loading;
+    expect([t.app.stage, t.app.lastLoaded, t.app.loading, t.timers.pending]).toEqual([
+      Stage.signIn,
+      loaded,
+      false,
+      [],
+    ]);
+  });
+});
+
+describe('kept hours', () => {
+  const kept = (through: Date) => ({
+    through: dayKey(through),
+    hours: t.server.service.site.siteHours(0, HoursBasis.billing).toJson(),
+  });
+
+  it.each([
+    [-1, 'not recalled'],
+    [0, 'recalled'],
+  ])('hours kept through today %i day(s) on are %s at start', async (days, outcome) => {
+    t = await sendingTest();
+    const today = harareDay(t.clock.now());
+    await t.app.local.keep(`hours:${site}:billing:1`, kept(addDays(today, days)));
+    await t.app.local.keep(`hours:${site}:weekly:0`, kept(today));
+    await t.app.local.keep(`hours:${site}:calendar:x`, kept(today));
+    await restart();
+    expect(t.app.hoursSeen(1, HoursBasis.billing) !== null).toBe(outcome === 'recalled');
+    expect(t.app.hoursSeenByKey.size).toBe(outcome === 'recalled' ? 1 : 0);
+  });
+
+  it('keeps an earlier period only once the current one was seen, through its last day', async () => {
+    t = await sendingTest();
+    const name = (back: number) => `hours:${site}:calendar:${back}`;
+    const earlier = await t.app.hours(1, HoursBasis.calendar);
+    await settle();
+    expect(await t.app.local.kept(name(1))).toBeNull();
+    expect(t.app.hoursSeen(1, HoursBasis.calendar)).toBe(earlier);
+
+    const current = await t.app.hours(0, HoursBasis.calendar);
+    await t.app.hours(1, HoursBasis.calendar);
+    await settle();
+    const through = dayKey(current.last);
+    expect(await t.app.local.kept(name(0))).toMatchObject({ through });
+    expect(await t.app.local.kept(name(1))).toMatchObject({ through });
+
+    await t.app.chooseSite(otherSite);
+    expect(t.app.hoursSeen(0, HoursBasis.calendar)).toBeNull();
+  });
+});
