@@ -1,0 +1,88 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ApiProblem } from '../api/api_problem';
+import type { AppState } from './app_state';
+import { settle } from './fake_timers';
+import { sendingTest, type SendingTest } from './sending_test_support';
+
+let t: SendingTest;
+afterEach(() => t.close());
+
+interface Copies {
+  readonly what: string;
+  readonly name: string;
+  /** The reference asked about: the first machine, or its site's first breakdown. */
+  readonly ref: (t: SendingTest) => string;
+  readonly ask: (app: AppState, ref: string) => Promise<unknown>;
+  readonly kept: (app: AppState, ref: string) => Promise<unknown>;
+  readonly seen: (app: AppState, ref: string) => unknown;
+}
+
+const machineRef = (t: SendingTest) => t.machines[0]!.machineRef;
+const breakdownId = (t: SendingTest) => t.app.breakdowns![0]!.id;
+
+const copies: Copies[] = [
+  {
+    what: "a machine's checklists",
+    name: 'checks:',
+    ref: machineRef,
+    ask: (app, ref) => app.checks(ref),
+    kept: (app, ref) => app.checksKept(ref),
+    seen: (app, ref) => app.checksSeen(ref),
+  },
+  {
+    what: "a machine's readings",
+    name: 'readings:',
+    ref: machineRef,
+    ask: (app, ref) => app.history(ref),
+    kept: (app, ref) => app.readingsKept(ref),
+    seen: (app, ref) => app.readingsSeen(ref),
+  },
+  {
+    what: 'a breakdown with its timeline',
+    name: 'breakdown:',
+    ref: breakdownId,
+    ask: (app, ref) => app.breakdown(ref),
+    kept: (app, ref) => app.breakdownKept(ref),
+    seen: (app, ref) => app.breakdownSeen(ref),
+  },
+];
+
+/** The JSON form of a record or a list of them, to compare copies read at different times. */
+const json = (value: unknown) => JSON.parse(JSON.stringify(value)) as unknown;
+
+describe('seen and kept copies', () => {
+  it.each(copies)('of $what: none before, then the same at once and after a restart', async (c) => {
+    t = await sendingTest();
+    const ref = c.ref(t);
+    expect([await c.kept(t.app, ref), c.seen(t.app, ref)]).toEqual([null, null]);
+
+    const answer = await c.ask(t.app, ref);
+    expect(c.seen(t.app, ref)).toBe(answer);
+    expect(await c.kept(t.app, ref)).toBe(answer);
+    await settle();
+
+    await t.newApp();
+    expect(c.seen(t.app, ref)).toBeNull();
+    const kept = await c.kept(t.app, ref);
+    expect(json(kept)).toEqual(json(answer));
+    // Read from the cache, not made the seen copy.
+    expect(c.seen(t.app, ref)).toBeNull();
+  });
+
+  it.each(copies)('of $what: an unreadable kept value reads as none', async (c) => {
+    t = await sendingTest();
+    const ref = c.ref(t);
+    await t.app.local.keep(c.name + ref, { damaged: true });
+    expect(await c.kept(t.app, ref)).toBeNull();
+  });
+
+  it("passes the server's problem on and keeps the copy seen before", async () => {
+    t = await sendingTest();
+    const ref = machineRef(t);
+    const seen = await t.app.checks(ref);
+    await t.server.control.refuse();
+    await expect(t.app.checks(ref)).rejects.toBeInstanceOf(ApiProblem);
+    await t.server.control.accept();
+    expect(t.app.checksSeen(ref)).toBe(seen);
+  });
+});
