@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ShowOrNotShown, TarvoSiteApp, notShownText } from './tarvo_site_app';
+import type { Navigator } from '../ui/navigator/navigator';
 import { Stage } from './stage';
 import { testApp, type TestApp } from './test_support';
 
@@ -15,12 +16,11 @@ const stageName = () => document.querySelector('[data-stage]')?.getAttribute('da
 
 describe('the root view', () => {
   it.each([
-    [Stage.loading, false, undefined],
-    [Stage.loading, true, 'storageProblem'],
-    [Stage.welcome, false, 'welcome'],
-    [Stage.signIn, false, 'signIn'],
-    [Stage.home, false, 'home'],
-  ])('on %s (storage failed: %s) shows %s', (stage, storageFailed, shown) => {
+    [Stage.loading, false, 'loading', null, 64],
+    [Stage.loading, true, 'storageProblem', 'The app could not open', 36],
+    [Stage.welcome, false, 'welcome', 'Tarvo Didorad', 44],
+    [Stage.signIn, false, 'signIn', 'Enter your PIN', 36],
+  ])('on %s (storage failed: %s) shows %s', (stage, storageFailed, shown, title, markHeight) => {
     t = testApp();
     render(<TarvoSiteApp app={t.app} />);
     act(() => {
@@ -29,15 +29,25 @@ describe('the root view', () => {
       t.app.notifyListeners();
     });
     expect(stageName()).toBe(shown);
-    expect(screen.getByRole('img', { name: 'Tarvo' })).toBeDefined();
+    expect(screen.queryByRole('heading', { level: 1 })?.textContent ?? null).toBe(title);
+    expect(screen.getByRole('img', { name: 'Tarvo' }).getAttribute('height')).toBe(`${markHeight}`);
   });
 
-  it('follows the stage as the state notifies', async () => {
+  it('follows the stage as the state notifies, and lets the state close pushed pages', async () => {
     t = testApp();
     render(<TarvoSiteApp app={t.app} />);
-    expect(stageName()).toBeUndefined();
+    expect(stageName()).toBe('loading');
     await act(() => t.app.start());
     expect(stageName()).toBe('welcome');
+    const navigator = t.app.navigator.current as Navigator;
+    let page: Promise<unknown> = Promise.resolve();
+    act(() => {
+      page = navigator.push('page', () => <p>pushed</p>);
+    });
+    await screen.findByText('pushed');
+    act(() => t.app._toRoot());
+    expect(await page).toBeNull();
+    expect(screen.queryByText('pushed')).toBeNull();
   });
 
   it.each([

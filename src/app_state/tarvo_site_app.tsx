@@ -46,7 +46,7 @@ export class ShowOrNotShown extends Component<{ children: ReactNode }, { failed:
 /** The loading stage: the company mark, 64 pixels high, in the middle of a bare page. */
 function MarkPage() {
   return (
-    <main className="tarvo-whole-page" data-stage="loading">
+    <main className="tarvo-whole-page">
       <TarvoMark height={64} />
     </main>
   );
@@ -55,7 +55,7 @@ function MarkPage() {
 /** Stands in for the home screen until it is built: the stage's name. */
 function HomePlaceholder() {
   return (
-    <main className="tarvo-whole-page" data-stage="home">
+    <main className="tarvo-whole-page">
       <h1 className="tarvo-stage-name">home</h1>
     </main>
   );
@@ -74,6 +74,10 @@ function StageScreen({ app }: { app: AppState }) {
       return <HomePlaceholder />;
   }
 }
+
+/** What the stage view shows, named for tests and tools that watch the page. */
+const shownStage = (app: AppState): string =>
+  app.stage === Stage.loading && app.storageFailed ? 'storageProblem' : app.stage;
 
 /** Calls cameBack and wentAway as the page is shown and hidden. */
 function useLifecycle(app: AppState): void {
@@ -124,7 +128,9 @@ export function TarvoSiteApp({ app, scanner, tab }: TarvoSiteAppProps) {
   const shown = elsewhere && tab ? <OtherTabScreen tab={tab} /> : <StageScreen app={app} />;
   const root = (
     <ShowOrNotShown key={key}>
-      <Appear>{shown}</Appear>
+      <Appear>
+        <div data-stage={elsewhere ? 'elsewhere' : shownStage(app)}>{shown}</div>
+      </Appear>
     </ShowOrNotShown>
   );
   const view = (

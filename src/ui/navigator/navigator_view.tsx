@@ -86,6 +86,7 @@ function SheetLayer({ shown, covered }: { shown: Shown; covered: boolean }) {
       duration: openMs,
       easing: openEasing,
     });
+    rise.finished.catch(() => undefined); // a sheet closed while rising cancels it
     return () => rise.cancel();
   }, []);
   return (

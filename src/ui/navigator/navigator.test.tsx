@@ -1,0 +1,83 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Navigator, type Close } from './navigator';
+import { NavigatorView } from './navigator_view';
+
+afterEach(cleanup);
+
+function Page({ name, close }: { name: string; close: Close<string> }) {
+  return (
+    <button type="button" onClick={() => close(`${name} chosen`)}>
+      {name}
+    </button>
+  );
+}
+
+function showNavigator(): Navigator {
+  const navigator = new Navigator();
+  render(<NavigatorView navigator={navigator} root={<p>root</p>} />);
+  return navigator;
+}
+
+const popped = () =>
+  new Promise<void>((resolve) =>
+    window.addEventListener('popstate', () => resolve(), { once: true }),
+  );
+
+describe('the navigator', () => {
+  it('gives the result a page closes with, and takes its history entry back', async () => {
+    const navigator = showNavigator();
+    const before = history.length;
+    let result: Promise<string | null> = Promise.resolve(null);
+    act(() => {
+      result = navigator.push<string>('page', (close) => <Page name="first" close={close} />);
+    });
+    await screen.findByText('first');
+    expect(history.state).toEqual({ tarvoDepth: 1 });
+    act(() => screen.getByText('first').click());
+    expect(await result).toBe('first chosen');
+    await waitFor(() => expect(history.state?.tarvoDepth ?? 0).toBe(0));
+    expect(history.length).toBeGreaterThan(before);
+    expect(navigator.stack).toHaveLength(0);
+  });
+
+  it('closes the top page with no result when the browser goes back', async () => {
+    const navigator = showNavigator();
+    let first: Promise<string | null> = Promise.resolve(null);
+    let second: Promise<string | null> = Promise.resolve(null);
+    act(() => {
+      first = navigator.push<string>('page', (close) => <Page name="first" close={close} />);
+    });
+    await screen.findByText('first');
+    await act(async () => {
+      second = navigator.push<string>('sheet', (close) => <Page name="second" close={close} />);
+      await screen.findByText('second');
+    });
+    expect(navigator.isTop(1)).toBe(false);
+    const back = popped();
+    act(() => history.back());
+    await act(() => back);
+    expect(await second).toBeNull();
+    expect(screen.queryByText('second')).toBeNull();
+    expect(navigator.isTop(1)).toBe(true);
+    act(() => screen.getByText('first').click());
+    expect(await first).toBe('first chosen');
+  });
+
+  it('closes everything above the root at once', async () => {
+    const navigator = showNavigator();
+    const results: Promise<string | null>[] = [];
+    for (const name of ['one', 'two']) {
+      await act(async () => {
+        results.push(navigator.push<string>('page', (close) => <Page name={name} close={close} />));
+        await screen.findByText(name);
+      });
+    }
+    const asked = navigator.ask<string>((close) => <Page name="dialog" close={close} />);
+    act(() => navigator.popToRoot());
+    expect(await Promise.all([...results, asked])).toEqual([null, null, null]);
+    expect(navigator.isTop(0)).toBe(true);
+    expect(screen.getByText('root')).toBeDefined();
+  });
+});
