@@ -2,7 +2,7 @@
 // through a wire the test can watch, hold up or answer itself; readings the server accepts in
 // any order; and the outbox items of a made-up day's work.
 import { HttpSiteApi, type HttpSettings } from '../api/http_api';
-import { FixedClock } from '../api/clock';
+import { FixedClock, type Clock } from '../api/clock';
 import { NewBreakdown, NewChecklist, NewReading, type SiteMachine } from '../api/models';
 import { MemorySecureStore } from '../data/memory_secure_store';
 import { newUuid } from '../data/new_uuid';
@@ -97,18 +97,31 @@ export interface SendingTest {
   app: WiredAppState;
   /** The site's machines as the server lists them. */
   readonly machines: readonly SiteMachine[];
-  /** A new AppState on the same stores, as after the app was started again. */
-  newApp(parts?: { sql?: SqlDriver; fetch?: Fetch }): Promise<WiredAppState>;
+  /**
+   * A new AppState on the same stores, as after the app was started again; `parts` stand
+   * between it and the stores and the server.
+   */
+  newApp(parts?: Parts): Promise<WiredAppState>;
   close(): Promise<void>;
 }
 
+interface Parts {
+  readonly sql?: SqlDriver;
+  readonly secure?: SecureStore;
+  readonly fetch?: Fetch;
+}
+
+interface Options {
+  readonly requestTimeoutMs?: number;
+  /** The server's clock, from the phone's; the phone's own unless given. */
+  readonly serverClock?: (phone: FixedClock) => Clock;
+}
+
 /** The stand-in server and a phone joined to it, started on home. */
-export async function sendingTest(
-  options: { accessTtlMs?: number; requestTimeoutMs?: number } = {},
-): Promise<SendingTest> {
+export async function sendingTest(options: Options = {}): Promise<SendingTest> {
   const clock = new FixedClock(testStart);
   const timers = new FakeTimers(clock);
-  const server = await startSiteServer({ clock, accessTtlMs: options.accessTtlMs });
+  const server = await startSiteServer({ clock: options.serverClock?.(clock) ?? clock });
   const joined = await joinedDevice(server);
   const session = joined.session;
   const secure = new MemorySecureStore({
@@ -124,14 +137,15 @@ export async function sendingTest(
   });
   const sql = new NodeSqlDriver();
   const wire = new Wire(server.baseUrl);
-  const build = async (parts: { sql?: SqlDriver; fetch?: Fetch } = {}) => {
+  const build = async (parts: Parts = {}) => {
     const http = {
       fetch: parts.fetch ?? wire.fetch,
       ...(options.requestTimeoutMs === undefined
         ? {}
         : { requestTimeoutMs: options.requestTimeoutMs }),
     };
-    const app = new WiredAppState({ secure, sql: parts.sql ?? sql, clock, timers }, http);
+    const stores = { secure: parts.secure ?? secure, sql: parts.sql ?? sql };
+    const app = new WiredAppState({ ...stores, clock, timers }, http);
     await timers.runUntil(app.start());
     // Only what is sent from here on counts.
     wire.sent.length = 0;
