@@ -1,0 +1,221 @@
+// The screen of the home stage: the frame around the signed-in user's site, with its three
+// sections, Today, Machines and Breakdowns: one at a time on a phone, beside a rail on a wide
+// window, where Machines shows the list and the chosen machine side by side.
+import { useRef, useState, type ReactNode } from 'react';
+import type { AppState } from '../../app_state/app_state';
+import { useAppState } from '../../app_state/use_app_state';
+import type { SiteMachine } from '../../api/models';
+import { SiteLink } from '../../api/site_link';
+import { usePendingLink } from '../join_screens/use_pending_link';
+import { layout, useRoom, useReadable } from '../layout';
+import { MachinesGhost } from '../loading';
+import { MachineList } from '../machine_list/machine_list';
+import { Settle, Swap } from '../motion';
+import { confirm } from '../navigator/confirm_dialog';
+import { useNavigator } from '../navigator/navigator_view';
+import { Pane } from '../parts';
+import { PullToRefresh } from '../pull_to_refresh';
+import { SnackBarHost, useSay } from '../snack_bar';
+import { Tarvo } from '../theme';
+import { TodayTab } from '../today_tab/today_tab';
+import { SiteUnread } from '../today_tab/today_parts';
+import { unsentCount } from '../today_tab/site_notices';
+import { HomeNav, Section } from './home_nav';
+import { HomeTopBar } from './home_top_bar';
+import { removeQuestion, signedInAlreadyText } from './home_wording';
+import { BreakdownsTab, MachineScreen } from './later_screens';
+import { chooseSite } from './site_chooser';
+import './home_screen.css';
+
+/** The home screen, holding the snack bar its sections and the screens they open speak in. */
+export function HomeScreen({ app }: { app: AppState }) {
+  return (
+    <SnackBarHost>
+      <HomeView app={app} />
+    </SnackBarHost>
+  );
+}
+
+function HomeView({ app }: { app: AppState }) {
+  useAppState(app);
+  const navigator = useNavigator();
+  const say = useSay();
+  const [section, setSection] = useState<Section>(Section.today);
+  const [chosen, setChosen] = useState<string | null>(null);
+  const leaving = useRef(false);
+  const wide = layout.isTwoPane(useRoom());
+
+  usePendingLink(
+    app,
+    () => true,
+    () => {
+      if (!app.demo) {
+        app.takeLink();
+        say(signedInAlreadyText);
+      } else if (SiteLink.find(app.pendingLink ?? '') !== null) {
+        // The link stays pending: the welcome screen shown next takes it up.
+        if (leaving.current) return;
+        leaving.current = true;
+        void app.forgetAccount();
+      } else {
+        app.takeLink();
+      }
+    },
+  );
+
+  const forget = async () => {
+    const yes = await confirm(navigator, removeQuestion(app.demo, unsentCount(app)));
+    if (yes) await app.forgetAccount();
+  };
+  const actions = {
+    onChooseSite: () => void chooseSite(navigator, app),
+    onSignOut: () => void app.signOut(),
+    onForget: () => void forget(),
+  };
+  const shownMachine = wide ? chosenMachine(app, chosen) : null;
+  const content = (choose: ((machine: SiteMachine) => void) | null) => (
+    <SectionContent
+      state={app}
+      section={section}
+      onSection={setSection}
+      chosen={shownMachine?.machineRef ?? null}
+      onChoose={choose}
+    />
+  );
+
+  return (
+    <div className="home" data-home={wide ? 'wide' : 'narrow'}>
+      <HomeTopBar state={app} actions={actions} />
+      <div className="home-main">
+        {wide && <HomeNav state={app} section={section} onSection={setSection} rail />}
+        <div className="home-body">
+          <Swap
+            fill
+            child={
+              <div key={section} className="home-section">
+                {wide ? (
+                  <WideSection
+                    state={app}
+                    section={section}
+                    machine={shownMachine}
+                    content={content((machine) => setChosen(machine.machineRef))}
+                  />
+                ) : (
+                  content(null)
+                )}
+              </div>
+            }
+          />
+        </div>
+      </div>
+      {!wide && <HomeNav state={app} section={section} onSection={setSection} rail={false} />}
+    </div>
+  );
+}
+
+function SectionContent({
+  state,
+  section,
+  onSection,
+  chosen,
+  onChoose,
+}: {
+  state: AppState;
+  section: Section;
+  onSection: (section: Section) => void;
+  chosen: string | null;
+  onChoose: ((machine: SiteMachine) => void) | null;
+}) {
+  if (section === Section.breakdowns) return <BreakdownsTab state={state} />;
+  const refresh = () => state.askAgain();
+  if (section === Section.today) {
+    return (
+      <PullToRefresh onRefresh={refresh}>
+        <TodayTab
+          state={state}
+          machines={state.machines}
+          onMachines={() => onSection(Section.machines)}
+          onBreakdowns={() => onSection(Section.breakdowns)}
+        />
+      </PullToRefresh>
+    );
+  }
+  return (
+    <PullToRefresh onRefresh={refresh}>
+      <Settle fill child={machinesContent(state, chosen, onChoose)} />
+    </PullToRefresh>
+  );
+}
+
+function machinesContent(
+  state: AppState,
+  chosen: string | null,
+  onChoose: ((machine: SiteMachine) => void) | null,
+): ReactNode {
+  const machines = state.machines;
+  if (machines !== null) {
+    return (
+      <MachineList
+        key="list"
+        state={state}
+        machines={machines}
+        onChoose={onChoose}
+        chosen={chosen}
+      />
+    );
+  }
+  if (state.problem !== null) {
+    return (
+      <Readable key="problem">
+        <SiteUnread state={state} />
+      </Readable>
+    );
+  }
+  if (state.loading) {
+    return (
+      <Readable key="ghost">
+        <MachinesGhost />
+      </Readable>
+    );
+  }
+  return <div key="blank" />;
+}
+
+function Readable({ children }: { children: ReactNode }) {
+  const side = useReadable();
+  return <div style={{ paddingLeft: side.left, paddingRight: side.right }}>{children}</div>;
+}
+
+/** The chosen machine, or the first of the list when none is chosen or it has left. */
+function chosenMachine(state: AppState, chosen: string | null): SiteMachine | null {
+  const machines = state.machines?.machines ?? [];
+  return machines.find((machine) => machine.machineRef === chosen) ?? machines[0] ?? null;
+}
+
+function WideSection({
+  state,
+  section,
+  machine,
+  content,
+}: {
+  state: AppState;
+  section: Section;
+  machine: SiteMachine | null;
+  content: ReactNode;
+}) {
+  if (section !== Section.machines) return <Pane>{content}</Pane>;
+  return (
+    <div className="home-panes">
+      <div className="home-list-pane">
+        <Pane>{content}</Pane>
+      </div>
+      <Tarvo.PaneTheme className="home-machine-pane">
+        <Pane>
+          {machine && (
+            <MachineScreen key={machine.machineRef} state={state} machine={machine} embedded />
+          )}
+        </Pane>
+      </Tarvo.PaneTheme>
+    </div>
+  );
+}

@@ -1,0 +1,31 @@
+// The home screen's sentences: the remove dialog and the answer to a link that arrives while
+// the phone is signed in.
+import type { Question } from '../navigator/confirm_dialog';
+
+export const signedInAlreadyText =
+  'This phone is already signed in. To use the new link, sign out first, then tap the link again.';
+
+function lossText(unsent: number): string {
+  if (unsent === 0) return 'You will need a new link from Tarvo to use the app again.';
+  const things = unsent === 1 ? '1 thing is' : `${unsent} things are`;
+  return `${things} not sent yet and will be lost. You will need a new link from Tarvo.`;
+}
+
+/** The remove dialog: leaving the demo, or removing the account with what is still unsent. */
+export function removeQuestion(demo: boolean, unsent: number): Question {
+  if (demo) {
+    return {
+      title: 'Leave the demo?',
+      text: 'The machines here are made up. Nothing was sent to Tarvo.',
+      no: 'Stay',
+      yes: 'Leave',
+    };
+  }
+  return {
+    title: 'Remove from this phone?',
+    text: lossText(unsent),
+    no: 'Keep',
+    yes: 'Remove',
+    yesDestroys: true,
+  };
+}

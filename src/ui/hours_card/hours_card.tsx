@@ -1,0 +1,222 @@
+// The hours clocked on the site in one period, by billing period or calendar month, with a
+// step back to earlier periods and forward again.
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import type { AppState } from '../../app_state/app_state';
+import { HoursBasis, type SiteHours } from '../../api/models';
+import { TarvoGlyph, TarvoIcon } from '../icons';
+import { Bone, Ghost } from '../loading';
+import { Grow, motionReduced, standardEasing } from '../motion';
+import { UnreadLine } from '../parts';
+import { colours, kit, tabular, textStyles } from '../theme';
+import { TodayCard } from '../today_tab/today_card';
+import { hoursLines, linesExpected, noContractText, periodLine, totalText } from './hours_wording';
+import { HoursView, type HoursKey } from './hours_view';
+import './hours_card.css';
+
+const bases = [
+  { basis: HoursBasis.billing, label: 'Billing' },
+  { basis: HoursBasis.calendar, label: 'Month' },
+] as const;
+
+export function HoursCard({ state }: { state: AppState }) {
+  const [view] = useState(() => new HoursView(state));
+  useSyncExternalStore(view.subscribe, () => view.version);
+  useEffect(() => view.open(), [view]);
+  return (
+    <TodayCard padding="16px 4px 16px 16px">
+      <div className="hours-card-body" data-hours-card="">
+        <div className="hours-header">
+          <p className={textStyles.bodySmall.className} style={{ color: colours.onSurfaceVariant }}>
+            Hours clocked
+          </p>
+          <div className={`${kit.segmented} hours-switch`} role="group" aria-label="Hours by">
+            {bases.map(({ basis, label }) => (
+              <button
+                key={basis}
+                type="button"
+                className={kit.segment}
+                aria-pressed={view.basis === basis}
+                onClick={() => view.show({ basis, back: 0 })}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+        </div>
+        <div style={{ height: 8 }} />
+        <Grow child={<CardContent view={view} state={state} />} />
+      </div>
+    </TodayCard>
+  );
+}
+
+function CardContent({ view, state }: { view: HoursView; state: AppState }) {
+  if (view.shownHours !== null && view.shownKey !== null) {
+    const key = view.shownKey;
+    return (
+      <Slide key={`${key.basis}:${key.back}`} slide={view.slide}>
+        <Figures view={view} hours={view.shownHours} shownKey={key} />
+      </Slide>
+    );
+  }
+  if (view.failed) {
+    return (
+      <div key="failed">
+        <UnreadLine text="Hours need a connection." onRetry={() => view.show()} />
+      </div>
+    );
+  }
+  return (
+    <div key="ghost">
+      <Ghost label="Loading the hours">
+        <HoursBones lines={linesExpected(state.machines)} />
+      </Ghost>
+    </div>
+  );
+}
+
+/** New figures slide in sideways: from the left for an earlier period, the right for a later. */
+function Slide({ slide, children }: { slide: number; children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element || slide === 0 || motionReduced() || typeof element.animate !== 'function') {
+      return;
+    }
+    const animation = element.animate(
+      [{ transform: `translateX(${16 * slide}px)` }, { transform: 'none' }],
+      { duration: 260, easing: standardEasing },
+    );
+    animation.finished.catch(() => {});
+    return () => animation.cancel();
+  }, [slide]);
+  return <div ref={box}>{children}</div>;
+}
+
+function Figures({
+  view,
+  hours,
+  shownKey,
+}: {
+  view: HoursView;
+  hours: SiteHours;
+  shownKey: HoursKey;
+}) {
+  const lines = hoursLines(hours);
+  const dim = view.dim;
+  const noContract = shownKey.basis === HoursBasis.billing && hours.basis === HoursBasis.calendar;
+  return (
+    <div
+      className="hours-figures"
+      data-lines={lines.length > 0 || undefined}
+      data-dim={dim || undefined}
+      style={{ opacity: dim ? 0.4 : 1, transition: 'opacity 120ms linear' }}
+    >
+      <div>
+        <div className="hours-total-row">
+          <div>
+            <p className={`${textStyles.headlineMedium.className} ${tabular}`}>
+              {totalText(hours.hours)}
+            </p>
+            <p
+              className={textStyles.bodyMedium.className}
+              style={{ color: colours.onSurfaceVariant }}
+            >
+              {periodLine(hours)}
+            </p>
+          </div>
+          <StepButton
+            label="Period before"
+            glyph={TarvoGlyph.earlier}
+            enabled={hours.earlier}
+            onPress={() => view.earlier()}
+          />
+          <StepButton
+            label="Period after"
+            glyph={TarvoGlyph.later}
+            enabled={shownKey.back !== 0}
+            onPress={() => view.later()}
+          />
+        </div>
+        {noContract && (
+          <p
+            className={`hours-note ${textStyles.bodySmall.className}`}
+            style={{ color: colours.onSurfaceVariant, marginTop: 4 }}
+          >
+            {noContractText}
+          </p>
+        )}
+      </div>
+      {lines.length > 0 && (
+        <div className="hours-lines" style={{ marginTop: 8 }}>
+          {lines.map((line) => (
+            <div
+              key={line.label}
+              className={`hours-line ${textStyles.bodyMedium.className}`}
+              style={{ color: line.quiet ? colours.onSurfaceVariant : undefined }}
+            >
+              <span>{line.label}</span>
+              <span className={tabular}>{line.value}</span>
+            </div>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function StepButton({
+  label,
+  glyph,
+  enabled,
+  onPress,
+}: {
+  label: string;
+  glyph: TarvoGlyph;
+  enabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={kit.iconButton}
+      aria-label={label}
+      title={label}
+      disabled={!enabled}
+      onClick={onPress}
+    >
+      <TarvoIcon glyph={glyph} size={20} />
+    </button>
+  );
+}
+
+const rowWidths = [132, 148];
+
+/** The hours while they load: the total and period on the left, the size lines beside or under. */
+export function HoursBones({ lines }: { lines: number }) {
+  return (
+    <div className="hours-shape" data-lines="">
+      <div style={{ minHeight: 48 }}>
+        <Bone width={88} textStyle={textStyles.headlineMedium} />
+        <Bone width={184} textStyle={textStyles.bodyMedium} />
+      </div>
+      <div className="hours-lines" style={{ marginTop: 8 }}>
+        {Array.from({ length: lines }, (_, row) => (
+          <div key={row} className="hours-line">
+            <span>
+              <Bone width={rowWidths[row % 2]!} textStyle={textStyles.bodyMedium} />
+            </span>
+            <Bone width={44} textStyle={textStyles.bodyMedium} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

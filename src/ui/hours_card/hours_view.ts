@@ -1,0 +1,125 @@
+// What the hours card shows and asks for: the basis and period asked, the figures on the card
+// and the period they belong to. Only the latest load counts; figures stay, dimmed, while
+// another period loads, and a period that fails falls back to the figures seen for it.
+import type { AppState } from '../../app_state/app_state';
+import { HoursBasis, type SiteHours, type SiteMachines } from '../../api/models';
+import { Listenable } from '../../app_state/listenable';
+
+export interface HoursKey {
+  readonly basis: HoursBasis;
+  readonly back: number;
+}
+
+const sameKey = (a: HoursKey | null, b: HoursKey) => a?.basis === b.basis && a.back === b.back;
+
+export class HoursView extends Listenable {
+  basis: HoursBasis = HoursBasis.billing;
+  back = 0;
+  shownHours: SiteHours | null;
+  shownKey: HoursKey | null;
+  asking = true;
+  failed = false;
+  /** The last step: -1 to an earlier period, +1 to a later one, 0 for anything else. */
+  slide = 0;
+  private _loads = 0;
+  private _running = 0;
+  private _listSeen: SiteMachines | null;
+  private _gone = false;
+  private _version = 0;
+
+  constructor(private readonly _state: AppState) {
+    super();
+    this.shownHours = _state.hoursSeen(0, HoursBasis.billing);
+    this.shownKey = this.shownHours ? { basis: HoursBasis.billing, back: 0 } : null;
+    this._listSeen = _state.machines;
+  }
+
+  get version(): number {
+    return this._version;
+  }
+
+  /** The figures belong to another period or basis than the one being loaded. */
+  get dim(): boolean {
+    return this.asking && !sameKey(this.shownKey, { basis: this.basis, back: this.back });
+  }
+
+  /** The back of the figures on the card (0 without any). */
+  get shownBack(): number {
+    return this.shownKey?.back ?? 0;
+  }
+
+  /** Starts listening to the state and loads; gives the function that stops both. */
+  open(): () => void {
+    const stop = this._state.subscribe(() => this._listChanged());
+    void this._load();
+    return () => {
+      this._gone = true;
+      stop();
+    };
+  }
+
+  show(change: { back?: number; basis?: HoursBasis } = {}): void {
+    const { back, basis } = change;
+    this.slide = basis !== undefined || back === undefined ? 0 : back > this.back ? -1 : 1;
+    if (basis !== undefined) this.basis = basis;
+    if (back !== undefined) this.back = back;
+    this.asking = true;
+    this.failed = false;
+    this._changed();
+    void this._load();
+  }
+
+  /** "Period before": ignored while the figures are dim, so a quick second tap skips nothing. */
+  earlier(): void {
+    if (this.dim || !this.shownHours?.earlier) return;
+    this.show({ back: this.shownBack + 1 });
+  }
+
+  later(): void {
+    if (this.dim || this.shownBack === 0) return;
+    this.show({ back: this.shownBack - 1 });
+  }
+
+  private async _load(): Promise<void> {
+    const load = ++this._loads;
+    const key = { basis: this.basis, back: this.back };
+    this._running += 1;
+    try {
+      const hours = await this._state.hours(key.back, key.basis);
+      if (this._current(load)) this._showFigures(hours, key, false);
+    } catch {
+      if (this._current(load)) {
+        const seen = this._state.hoursSeen(key.back, key.basis);
+        this._showFigures(seen, seen ? key : null, seen === null);
+      }
+    } finally {
+      this._running -= 1;
+    }
+  }
+
+  private _current(load: number): boolean {
+    return !this._gone && load === this._loads;
+  }
+
+  private _showFigures(hours: SiteHours | null, key: HoursKey | null, failed: boolean): void {
+    this.shownHours = hours;
+    this.shownKey = key;
+    this.asking = false;
+    this.failed = failed;
+    this._changed();
+  }
+
+  /** A fresh machine list from the server refreshes the hours once. */
+  private _listChanged(): void {
+    const list = this._state.machines;
+    if (list === this._listSeen) return;
+    this._listSeen = list;
+    const fresh = list !== null && !this._state.loading && !this._state.stale;
+    if (fresh && this._running === 0 && !this._gone) void this._load();
+  }
+
+  private _changed(): void {
+    this._version += 1;
+    this._notify();
+  }
+}

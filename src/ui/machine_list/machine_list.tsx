@@ -1,0 +1,161 @@
+// The Machines section: every machine of the site with its step for today, and the items the
+// server refused, gathered under "To fix".
+import type { AppState } from '../../app_state/app_state';
+import {
+  OutKind,
+  Waiting,
+  type NewBreakdown,
+  type Outgoing,
+  type SiteMachine,
+  type SiteMachines,
+} from '../../api/models';
+import {
+  openChecklist,
+  openMachine,
+  openReportBreakdown,
+  readMeter,
+} from '../home_screen/later_screens';
+import { TarvoGlyph } from '../icons';
+import { useShown } from '../join_screens/use_shown';
+import { useReadable } from '../layout';
+import { useNavigator } from '../navigator/navigator_view';
+import { Notice } from '../parts';
+import { useSay } from '../snack_bar';
+import { SectionLabel, Segments } from '../surfaces';
+import { stepOf } from '../today_tab/machine_steps';
+import { SendingNotice, StaleNotice } from '../today_tab/site_notices';
+import { NoMachines } from '../today_tab/today_parts';
+import { MachineRow } from './machine_row';
+import { OutToFix, ToFix } from './to_fix';
+import './machine_list.css';
+
+export const notOnSiteText = 'This machine is not on the site today: phone Tarvo.';
+
+export interface MachineListProps {
+  state: AppState;
+  machines: SiteMachines;
+  /** Given only in the wide layout, where a tapped machine shows in the pane beside the list. */
+  onChoose?: ((machine: SiteMachine) => void) | null;
+  chosen?: string | null;
+}
+
+export function MachineList({ state, machines, onChoose = null, chosen = null }: MachineListProps) {
+  const navigator = useNavigator();
+  const say = useSay();
+  const shown = useShown();
+  const side = useReadable();
+
+  const sayIfShown = (said: string | null) => {
+    if (said !== null && shown.current) say(said);
+  };
+  const read = (machine: SiteMachine) => {
+    onChoose?.(machine);
+    void readMeter(navigator, state, machine);
+  };
+  const check = async (machine: SiteMachine) => {
+    onChoose?.(machine);
+    sayIfShown(await openChecklist(navigator, state, machine));
+  };
+  const open = (machine: SiteMachine) => {
+    if (onChoose) onChoose(machine);
+    else void openMachine(navigator, state, machine);
+  };
+  const again = async (item: Outgoing) => {
+    const machine = state.machine(item.machineRef);
+    if (machine === null) return say(notOnSiteText);
+    const report = item.kind === OutKind.breakdown ? storedReport(item) : null;
+    await state.forgetOut(item);
+    if (!shown.current) return;
+    sayIfShown(
+      item.kind === OutKind.checklist
+        ? await openChecklist(navigator, state, machine)
+        : await openReportBreakdown(navigator, state, machine, report),
+    );
+  };
+
+  const row = (machine: SiteMachine) => {
+    const checked = state.checkedToday(machine);
+    const waiting = state.heldFor(machine.machineRef).filter((h) => h.state === Waiting.toSend);
+    return (
+      <MachineRow
+        key={machine.machineRef}
+        machine={machine}
+        step={stepOf(state, machine)}
+        faults={checked ? (machine.checkToday?.faults ?? 0) : 0}
+        attention={checked ? (machine.checkToday?.attention ?? 0) : 0}
+        brokenDown={state.openBreakdownsOf(machine.machineRef).length > 0}
+        waiting={waiting.at(-1) ?? null}
+        onRead={() => read(machine)}
+        onCheck={() => void check(machine)}
+        onOpen={() => open(machine)}
+        chosen={machine.machineRef === chosen}
+      />
+    );
+  };
+
+  const all = machines.machines;
+  const toDo = all.filter((machine) => stepOf(state, machine) !== null);
+  const done = all.filter((machine) => stepOf(state, machine) === null);
+  const fixCount = state.toFix.length + state.outToFix.length;
+  return (
+    <div className="machine-list" style={{ paddingLeft: side.left, paddingRight: side.right }}>
+      <StaleNotice state={state} />
+      <SendingNotice state={state} />
+      {fixCount > 0 && (
+        <>
+          <SectionLabel title="To fix" count={fixCount} />
+          <div className="machine-fix-cards">
+            {state.outToFix.map((item) => (
+              <OutToFix key={item.key} state={state} item={item} onAgain={() => void again(item)} />
+            ))}
+            {state.toFix.map((held) => (
+              <ToFix
+                key={held.reading.key}
+                state={state}
+                held={held}
+                onReadAgain={() => {
+                  const machine = state.machine(held.reading.machineRef);
+                  if (machine) void readMeter(navigator, state, machine, held);
+                }}
+              />
+            ))}
+          </div>
+        </>
+      )}
+      {all.length === 0 ? (
+        <NoMachines />
+      ) : (
+        <>
+          {toDo.length > 0 ? (
+            <>
+              <SectionLabel title="To do today" count={toDo.length} />
+              <Segments padding="0 16px" rows={toDo.map(row)} />
+            </>
+          ) : (
+            <Notice
+              glyph={TarvoGlyph.done}
+              tone="success"
+              text="Every machine is done for today."
+              margin="12px 16px 0"
+            />
+          )}
+          {done.length > 0 && (
+            <>
+              <SectionLabel title="Done" count={done.length} />
+              <Segments padding="0 16px" rows={done.map(row)} />
+            </>
+          )}
+        </>
+      )}
+    </div>
+  );
+}
+
+/** The refused report, to fill the form again; an entry that no longer reads opens it empty. */
+function storedReport(item: Outgoing): NewBreakdown | null {
+  try {
+    return item.breakdown;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,126 @@
+// One machine in the list: its fleet number, what stands out about it today, its meter, and
+// the step still to do, or the green done glyph.
+import type { HeldReading, SiteMachine } from '../../api/models';
+import { meterText, whenText } from '../format';
+import { TarvoGlyph, TarvoIcon } from '../icons';
+import { kit, tabular, textStyles } from '../theme';
+import { MachineStep } from '../today_tab/machine_steps';
+
+const red = '#B93535';
+const amber = '#8A5212';
+const grey = '#44546F';
+
+export interface MachineRowProps {
+  machine: SiteMachine;
+  step: MachineStep | null;
+  faults: number;
+  attention: number;
+  brokenDown: boolean;
+  /** The newest held reading of the machine still waiting to be sent. */
+  waiting: HeldReading | null;
+  onRead: () => void;
+  onCheck: () => void;
+  onOpen: () => void;
+  chosen: boolean;
+}
+
+interface Tag {
+  text: string;
+  colour: string;
+}
+
+export function rowTags(brokenDown: boolean, faults: number, attention: number): Tag[] {
+  const tags: Tag[] = [];
+  if (brokenDown) tags.push({ text: 'Broken down', colour: red });
+  if (faults === 1) tags.push({ text: '1 fault', colour: red });
+  else if (faults > 1) tags.push({ text: `${faults} faults`, colour: red });
+  else if (attention > 0) tags.push({ text: 'To watch', colour: amber });
+  return tags;
+}
+
+export function meterLine(machine: SiteMachine, waiting: HeldReading | null): string {
+  if (waiting) return `${meterText(waiting.reading.meter)} h · waiting to send`;
+  const last = machine.lastReading;
+  if (last) return `${meterText(last.meter)} h · ${whenText(last.readAt)}`;
+  return 'No reading yet';
+}
+
+export function MachineRow(props: MachineRowProps) {
+  const { machine, step, chosen } = props;
+  const tags = rowTags(props.brokenDown, props.faults, props.attention);
+  return (
+    <div
+      className="machine-row"
+      data-chosen={chosen || undefined}
+      data-machine={machine.fleetNumber}
+      onClick={props.onOpen}
+    >
+      <div className="machine-row-text">
+        <p className={textStyles.titleMedium.className}>{machine.fleetNumber}</p>
+        {tags.length > 0 ? (
+          <p className={textStyles.bodyMedium.className} style={{ fontWeight: 500 }}>
+            {tags.map((tag, index) => (
+              <span key={tag.text} style={{ color: tag.colour }}>
+                {index > 0 && <span style={{ color: grey }}> · </span>}
+                {tag.text}
+              </span>
+            ))}
+          </p>
+        ) : (
+          machine.description !== '' && (
+            <p className={textStyles.bodyMedium.className} style={{ color: grey }}>
+              {machine.description}
+            </p>
+          )
+        )}
+        <p className={`${textStyles.bodyMedium.className} ${tabular}`} style={{ color: grey }}>
+          {meterLine(machine, props.waiting)}
+        </p>
+      </div>
+      {step === MachineStep.read && (
+        <StepButton
+          label="Read"
+          tooltip={`Read the meter of ${machine.fleetNumber}`}
+          onPress={props.onRead}
+        />
+      )}
+      {step === MachineStep.check && (
+        <StepButton
+          label="Check"
+          tooltip={`Daily check of ${machine.fleetNumber}`}
+          onPress={props.onCheck}
+        />
+      )}
+      {step === null && (
+        <span className="machine-row-done" aria-label="Done for today" role="img">
+          <TarvoIcon glyph={TarvoGlyph.done} size={24} colour="#126B4E" />
+        </span>
+      )}
+    </div>
+  );
+}
+
+function StepButton({
+  label,
+  tooltip,
+  onPress,
+}: {
+  label: string;
+  tooltip: string;
+  onPress: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`${kit.tonalButton} machine-step`}
+      title={tooltip}
+      aria-label={tooltip}
+      onClick={(event) => {
+        event.stopPropagation();
+        onPress();
+      }}
+    >
+      {label}
+    </button>
+  );
+}

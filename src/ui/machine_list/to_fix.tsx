@@ -1,0 +1,104 @@
+// The cards of what the server refused: a held meter reading to read again, or a checklist or
+// breakdown report to do again. Either can be dismissed.
+import type { AppState } from '../../app_state/app_state';
+import { OutKind, type HeldReading, type Outgoing } from '../../api/models';
+import { meterText, whenText } from '../format';
+import { TarvoCard } from '../surfaces';
+import { colours, kit, textStyles } from '../theme';
+
+const red = '#B93535';
+
+function FixCard({
+  title,
+  when,
+  message,
+  again,
+  onDismiss,
+  onAgain,
+}: {
+  title: string;
+  when: string | null;
+  message: string;
+  again: string;
+  onDismiss: () => void;
+  onAgain: () => void;
+}) {
+  return (
+    <TarvoCard>
+      <div className="machine-fix" data-to-fix={title}>
+        <div>
+          <p className={textStyles.titleMedium.className}>{title}</p>
+          {when !== null && (
+            <p
+              className={textStyles.bodySmall.className}
+              style={{ color: colours.onSurfaceVariant }}
+            >
+              {when}
+            </p>
+          )}
+          <p className={textStyles.bodyMedium.className} style={{ color: red }}>
+            {message}
+          </p>
+        </div>
+        <button type="button" className={kit.textButton} onClick={onDismiss}>
+          Dismiss
+        </button>
+        <button type="button" className={kit.tonalButton} onClick={onAgain}>
+          {again}
+        </button>
+      </div>
+    </TarvoCard>
+  );
+}
+
+export function ToFix({
+  state,
+  held,
+  onReadAgain,
+}: {
+  state: AppState;
+  held: HeldReading;
+  onReadAgain: () => void;
+}) {
+  return (
+    <FixCard
+      title={`${held.fleetNumber} · ${meterText(held.reading.meter)}`}
+      when={whenText(held.reading.readAt)}
+      message={held.message ?? 'Not saved.'}
+      again="Read again"
+      onDismiss={() => void state.dismiss(held)}
+      onAgain={onReadAgain}
+    />
+  );
+}
+
+/** What a refused outbox item was: the checklist's template name, or "breakdown". */
+function outWhat(item: Outgoing): string {
+  if (item.kind !== OutKind.checklist) return 'breakdown';
+  try {
+    return item.checklist.templateName;
+  } catch {
+    return 'checklist';
+  }
+}
+
+export function OutToFix({
+  state,
+  item,
+  onAgain,
+}: {
+  state: AppState;
+  item: Outgoing;
+  onAgain: () => void;
+}) {
+  return (
+    <FixCard
+      title={`${item.fleetNumber} · ${outWhat(item)}`}
+      when={null}
+      message={item.message ?? 'Not sent.'}
+      again={item.kind === OutKind.checklist ? 'Check again' : 'Change and send'}
+      onDismiss={() => void state.forgetOut(item)}
+      onAgain={onAgain}
+    />
+  );
+}

@@ -1,0 +1,39 @@
+// What each machine still needs today, worked out afresh from the state on every build: a
+// reading held on the phone counts as soon as it is kept, a refused one does not.
+import { isToday } from '../../app_state/machine_queries';
+import type { AppState } from '../../app_state/app_state';
+import { closesDay, sameDay, Waiting, type SiteMachine } from '../../api/models';
+
+/** What is still to be done for a machine today, in this order; none when it is done. */
+export const MachineStep = { read: 'read', check: 'check' } as const;
+export type MachineStep = (typeof MachineStep)[keyof typeof MachineStep];
+
+function waitingReadings(state: AppState, machine: SiteMachine) {
+  return state.heldFor(machine.machineRef).filter((held) => held.state === Waiting.toSend);
+}
+
+/** The machine has a reading for today: held and waiting to send, or from the server. */
+export function readToday(state: AppState, machine: SiteMachine): boolean {
+  if (waitingReadings(state, machine).some((held) => isToday(state, held.reading.readAt))) {
+    return true;
+  }
+  const last = machine.lastReading;
+  return last !== null && isToday(state, last.readAt);
+}
+
+/** The machine's days with no reading, less the days its waiting held readings close. */
+export function unreadDays(state: AppState, machine: SiteMachine): Date[] {
+  const closed = waitingReadings(state, machine).map((held) => closesDay(held.reading.readAt));
+  return machine.unreadDays.filter((day) => !closed.some((each) => sameDay(each, day)));
+}
+
+/** The site has daily checks when it has at least one checklist template. */
+export function hasChecks(state: AppState): boolean {
+  return state.templates.length > 0;
+}
+
+export function stepOf(state: AppState, machine: SiteMachine): MachineStep | null {
+  if (!readToday(state, machine)) return MachineStep.read;
+  if (hasChecks(state) && !state.checkedToday(machine)) return MachineStep.check;
+  return null;
+}

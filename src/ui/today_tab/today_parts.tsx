@@ -1,0 +1,192 @@
+// The parts of the Today tab: the fleet card, the round card, the rows of days with no
+// reading, the skeleton, and the views of a site that could not be loaded or has no machines.
+import type { AppState } from '../../app_state/app_state';
+import type { SiteMachine } from '../../api/models';
+import { HoursBones } from '../hours_card/hours_card';
+import { TarvoGlyph } from '../icons';
+import { Bone, Ghost } from '../loading';
+import { Empty, Unread } from '../parts';
+import { Segments } from '../surfaces';
+import { colours, kit, textStyles } from '../theme';
+import { MachineStep } from './machine_steps';
+import { Beside, TodayCard } from './today_card';
+import { daysText, fleetSummary } from './today_wording';
+
+const secondary = { color: colours.onSurfaceVariant };
+
+export function Fleet({
+  machines,
+  brokenDown,
+  onBreakdowns,
+}: {
+  machines: readonly SiteMachine[];
+  brokenDown: readonly SiteMachine[];
+  onBreakdowns: () => void;
+}) {
+  const { headline, chips } = fleetSummary(machines);
+  return (
+    <TodayCard>
+      <p className={textStyles.bodySmall.className} style={{ ...secondary, margin: 0 }}>
+        Your machines here
+      </p>
+      <p style={{ margin: 0 }} data-fleet-headline="">
+        <span className={textStyles.headlineMedium.className}>{`${headline.count} `}</span>
+        <span className={textStyles.bodyLarge.className} style={secondary}>
+          {headline.word}
+        </span>
+      </p>
+      <div className="today-chips">
+        {chips.map((chip) => (
+          <span key={chip.label} className={`today-chip ${textStyles.bodyMedium.className}`}>
+            {`${chip.count} × ${chip.label}`}
+          </span>
+        ))}
+      </div>
+      {brokenDown.length > 0 && (
+        <button
+          type="button"
+          className={`today-broken ${textStyles.bodyMedium.className}`}
+          onClick={onBreakdowns}
+        >
+          {`${brokenDown.length} broken down · ${brokenDown.map((m) => m.fleetNumber).join(', ')}`}
+        </button>
+      )}
+    </TodayCard>
+  );
+}
+
+export function Round({
+  progress,
+  machine,
+  step,
+  onDo,
+}: {
+  progress: string;
+  machine: SiteMachine;
+  step: MachineStep;
+  onDo: () => void;
+}) {
+  const read = step === MachineStep.read;
+  return (
+    <TodayCard colour="#EBF1FF" border="#B7CBFF">
+      <div className="today-round">
+        <div>
+          <p className={textStyles.bodySmall.className}>{`Today · ${progress}`}</p>
+          <p className={textStyles.titleMedium.className}>
+            {`${read ? 'Next: read ' : 'Next: check '}${machine.fleetNumber}`}
+          </p>
+        </div>
+        <button type="button" className={kit.filledButton} onClick={onDo}>
+          {read ? 'Read meter' : 'Daily check'}
+        </button>
+      </div>
+    </TodayCard>
+  );
+}
+
+export interface MachineDays {
+  readonly machine: SiteMachine;
+  readonly days: readonly Date[];
+}
+
+export function DaysRows({
+  rows,
+  onFill,
+  onOpen,
+}: {
+  rows: readonly MachineDays[];
+  onFill: (machine: SiteMachine) => void;
+  onOpen: (machine: SiteMachine) => void;
+}) {
+  return (
+    <Segments
+      padding="0 16px"
+      rows={rows.map(({ machine, days }) => (
+        <div key={machine.machineRef} className="today-row" onClick={() => onOpen(machine)}>
+          <div>
+            <p className={textStyles.titleMedium.className}>{machine.fleetNumber}</p>
+            <p className={textStyles.bodyMedium.className} style={secondary}>
+              {daysText(days)}
+            </p>
+          </div>
+          <button
+            type="button"
+            className={kit.textButton}
+            onClick={(event) => {
+              event.stopPropagation();
+              onFill(machine);
+            }}
+          >
+            Fill in
+          </button>
+        </div>
+      ))}
+    />
+  );
+}
+
+function FleetBones() {
+  return (
+    <TodayCard>
+      <Bone width={116} textStyle={textStyles.bodySmall} />
+      <Bone width={128} textStyle={textStyles.headlineMedium} />
+      <div className="today-chips">
+        <Bone width={124} height={32} />
+        <Bone width={136} height={32} />
+      </div>
+    </TodayCard>
+  );
+}
+
+function HoursCardBones() {
+  return (
+    <TodayCard>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginBottom: 8 }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <Bone width={120} textStyle={textStyles.bodySmall} />
+        </div>
+        <Bone width={132} height={32} rounded />
+      </div>
+      <HoursBones lines={3} />
+    </TodayCard>
+  );
+}
+
+export function TodayGhost({ twoColumns }: { twoColumns: boolean }) {
+  return (
+    <Ghost label="Loading your site">
+      {twoColumns ? (
+        <Beside left={<FleetBones />} right={<HoursCardBones />} />
+      ) : (
+        <>
+          <FleetBones />
+          <HoursCardBones />
+        </>
+      )}
+    </Ghost>
+  );
+}
+
+/** The machine list could not be loaded and none is kept. */
+export function SiteUnread({ state }: { state: AppState }) {
+  return (
+    <Unread
+      problem={state.problem}
+      what="your machines"
+      offlineDetail="Your machines show once the phone is online."
+      onRetry={() => void state.askAgain()}
+      working={state.refreshing}
+    />
+  );
+}
+
+export function NoMachines() {
+  return (
+    <Empty
+      glyph={TarvoGlyph.assets}
+      tone="neutral"
+      title="No machines here today"
+      detail="If a machine is on site, tell Tarvo."
+    />
+  );
+}
