@@ -50,7 +50,7 @@ export async function recallBreakdowns(app: AppState, siteRef: string): Promise<
 const bases: readonly string[] = Object.values(HoursBasis);
 
 /** The kept periods of hours whose current period has not ended yet, where none was seen. */
-export async function recallHours(app: AppState, siteRef: string): Promise<void> {
+async function recallHours(app: AppState, siteRef: string): Promise<void> {
   const prefix = cacheName.hoursUnder(siteRef);
   let kept: Map<string, unknown>;
   try {

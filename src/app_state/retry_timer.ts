@@ -5,11 +5,11 @@
 import type { AppState } from './app_state';
 import { Stage } from './stage';
 
-export const retryLadderMs: readonly number[] = [5_000, 10_000, 20_000, 30_000, 60_000];
-export const breakdownLadderMs: readonly number[] = [60_000, 120_000, 300_000];
+const retryLadderMs: readonly number[] = [5_000, 10_000, 20_000, 30_000, 60_000];
+const breakdownLadderMs: readonly number[] = [60_000, 120_000, 300_000];
 
 /** The wait of a step; the last wait once the step passes the end of the ladder. */
-export function waitOf(ladder: readonly number[], step: number): number {
+function waitOf(ladder: readonly number[], step: number): number {
   return ladder[Math.min(step, ladder.length - 1)]!;
 }
 

@@ -11,6 +11,7 @@ import {
   type HoursBasis,
   type SiteHours,
 } from '../api/models';
+import type { SiteApi } from '../api/site_api';
 import type { AppState } from './app_state';
 import { cacheName } from './cache_names';
 import { listOf, read } from './cache';
@@ -21,58 +22,83 @@ export function hoursKey(siteRef: string, basis: HoursBasis, back: number): stri
   return JSON.stringify([siteRef, basis, back]);
 }
 
-export async function checks(app: AppState, machineRef: string): Promise<ChecklistAnswer[]> {
-  const answer = await app._authed((access) => siteApi(app).machineChecklists(access, machineRef));
-  app.checksSeenByMachine.set(machineRef, answer);
-  app._keep(
-    cacheName.checks(machineRef),
-    answer.map((check) => check.toJson()),
-  );
-  return answer;
+/** One kind of copy: its seen map, its cache name, and its JSON both ways. */
+interface Copies<T> {
+  readonly seen: Map<string, T>;
+  readonly name: (ref: string) => string;
+  readonly toJson: (value: T) => unknown;
+  readonly fromJson: (json: unknown) => T;
 }
 
-export async function checksKept(
+const checkCopies = (app: AppState): Copies<ChecklistAnswer[]> => ({
+  seen: app.checksSeenByMachine,
+  name: cacheName.checks,
+  toJson: (list) => list.map((check) => check.toJson()),
+  fromJson: listOf(ChecklistAnswer.fromJson),
+});
+
+const readingCopies = (app: AppState): Copies<Reading[]> => ({
+  seen: app.readingsSeenByMachine,
+  name: cacheName.readings,
+  toJson: (list) => list.map((reading) => reading.toJson()),
+  fromJson: listOf(Reading.fromJson),
+});
+
+const breakdownCopies = (app: AppState): Copies<BreakdownDetail> => ({
+  seen: app.breakdownsSeenById,
+  name: cacheName.breakdown,
+  toJson: (detail) => detail.toJson(),
+  fromJson: BreakdownDetail.fromJson,
+});
+
+/** The server's answer, made the seen copy and kept. */
+async function fromServer<T>(
   app: AppState,
-  machineRef: string,
-): Promise<ChecklistAnswer[] | null> {
-  const seen = app.checksSeenByMachine.get(machineRef);
-  if (seen !== undefined) return seen;
-  return read(
-    await app._keptOrNull(cacheName.checks(machineRef)),
-    listOf(ChecklistAnswer.fromJson),
-  );
-}
-
-export async function history(app: AppState, machineRef: string): Promise<Reading[]> {
-  const answer = await app._authed((access) => siteApi(app).machineReadings(access, machineRef));
-  app.readingsSeenByMachine.set(machineRef, answer);
-  app._keep(
-    cacheName.readings(machineRef),
-    answer.map((reading) => reading.toJson()),
-  );
+  copies: Copies<T>,
+  ref: string,
+  ask: (api: SiteApi, access: string) => Promise<T>,
+): Promise<T> {
+  const answer = await app._authed((access) => ask(siteApi(app), access));
+  copies.seen.set(ref, answer);
+  app._keep(copies.name(ref), copies.toJson(answer));
   return answer;
 }
 
-export async function readingsKept(app: AppState, machineRef: string): Promise<Reading[] | null> {
-  const seen = app.readingsSeenByMachine.get(machineRef);
+/** The seen copy, else the kept one (not made the seen copy), else none. */
+async function seenOrKept<T>(app: AppState, copies: Copies<T>, ref: string): Promise<T | null> {
+  const seen = copies.seen.get(ref);
   if (seen !== undefined) return seen;
-  return read(await app._keptOrNull(cacheName.readings(machineRef)), listOf(Reading.fromJson));
+  return read(await app._keptOrNull(copies.name(ref)), copies.fromJson);
 }
 
-export async function breakdown(app: AppState, breakdownId: string): Promise<BreakdownDetail> {
-  const answer = await app._authed((access) => siteApi(app).breakdown(access, breakdownId));
-  app.breakdownsSeenById.set(breakdownId, answer);
-  app._keep(cacheName.breakdown(breakdownId), answer.toJson());
-  return answer;
+export function checks(app: AppState, machineRef: string): Promise<ChecklistAnswer[]> {
+  return fromServer(app, checkCopies(app), machineRef, (api, access) =>
+    api.machineChecklists(access, machineRef),
+  );
 }
 
-export async function breakdownKept(
-  app: AppState,
-  breakdownId: string,
-): Promise<BreakdownDetail | null> {
-  const seen = app.breakdownsSeenById.get(breakdownId);
-  if (seen !== undefined) return seen;
-  return read(await app._keptOrNull(cacheName.breakdown(breakdownId)), BreakdownDetail.fromJson);
+export function checksKept(app: AppState, machineRef: string): Promise<ChecklistAnswer[] | null> {
+  return seenOrKept(app, checkCopies(app), machineRef);
+}
+
+export function history(app: AppState, machineRef: string): Promise<Reading[]> {
+  return fromServer(app, readingCopies(app), machineRef, (api, access) =>
+    api.machineReadings(access, machineRef),
+  );
+}
+
+export function readingsKept(app: AppState, machineRef: string): Promise<Reading[] | null> {
+  return seenOrKept(app, readingCopies(app), machineRef);
+}
+
+export function breakdown(app: AppState, breakdownId: string): Promise<BreakdownDetail> {
+  return fromServer(app, breakdownCopies(app), breakdownId, (api, access) =>
+    api.breakdown(access, breakdownId),
+  );
+}
+
+export function breakdownKept(app: AppState, breakdownId: string): Promise<BreakdownDetail | null> {
+  return seenOrKept(app, breakdownCopies(app), breakdownId);
 }
 
 /** The chosen site's hours of the period `back` periods before the current one. */

@@ -27,7 +27,7 @@ export function refresh(app: AppState, { quiet = false }: Quiet = {}): Promise<v
 }
 
 /** The problem that ended the last send pass when the server was not reached, else none. */
-export function unreachedNow(app: AppState): ApiProblem | null {
+function unreachedNow(app: AppState): ApiProblem | null {
   return app.sendProblem?.statusCode === 0 ? app.sendProblem : null;
 }
 
@@ -71,7 +71,7 @@ async function refreshSite(app: AppState, quiet: boolean): Promise<void> {
 }
 
 /** Loads the site's machine list and keeps it; a server problem goes to `problem`. */
-export async function loadMachines(app: AppState, siteRef: string): Promise<void> {
+async function loadMachines(app: AppState, siteRef: string): Promise<void> {
   try {
     const answer = await app._authed((access) => siteApi(app).siteMachines(access, siteRef));
     if (!stillFor(app, siteRef)) return;
@@ -89,7 +89,7 @@ export async function loadMachines(app: AppState, siteRef: string): Promise<void
 }
 
 /** Loads the checklist templates; when the server fails, the recalled ones stay in use. */
-export async function loadTemplates(app: AppState): Promise<void> {
+async function loadTemplates(app: AppState): Promise<void> {
   try {
     const answer = await app._authed((access) => siteApi(app).checklists(access));
     if (app.stage !== Stage.home) return;
