@@ -4,6 +4,7 @@ import type { AppState } from './app_state';
 import { settle } from './fake_timers';
 import { holdFirstFrame } from './first_frame';
 import {
+  holdReadings,
   problemResponse,
   sendingTest,
   WiredAppState,
@@ -52,8 +53,8 @@ async function ladder(steps: number, running: () => Promise<void> | null): Promi
   return waits;
 }
 
-describe('an offline start on home', () => {
-  it('shows the kept list at once, marks it stale and retries after 5, 10, 20, 30, 60 and 60 s', async () => {
+describe('refreshing when the server cannot be reached', () => {
+  it('at start shows the kept list at once, marks it stale and retries after 5, 10, 20, 30, 60 and 60 s', async () => {
     t = await sendingTest();
     const listed = t.app.machines!.machines.length;
     await vi.waitFor(async () =>
@@ -75,6 +76,34 @@ describe('an offline start on home', () => {
     const waits = await ladder(6, () => t.app._refreshing.running);
     expect(waits).toEqual([5_000, 10_000, 20_000, 30_000, 60_000, 60_000]);
     expect(sentTo(machinesPath)).toBeGreaterThanOrEqual(6);
+    await t.app.askAgain();
+    expect(t.timers.pending).toEqual([5_000]);
+  });
+
+  it('with readings to send asks for no list when the send pass did not reach the server', async () => {
+    t = await sendingTest();
+    await holdReadings(t, 2);
+    await t.server.control.refuse();
+    t.wire.sent.length = 0;
+    await t.app.refresh();
+    expect(t.wire.sent.map((sent) => sent.path)).toEqual(['/app/readings', '/app/readings']);
+    expect([t.app.problem, t.app.breakdownsProblem]).toEqual([
+      t.app.sendProblem,
+      t.app.sendProblem,
+    ]);
+    expect([t.app.problem?.statusCode, t.app.stale, t.timers.pending]).toEqual([0, true, [5_000]]);
+  });
+
+  it('turns a database failure during the recall into the phone problem', async () => {
+    t = await sendingTest();
+    vi.spyOn(t.app.local, 'held').mockRejectedValue(new Error('disk I/O error'));
+    await t.app.refresh();
+    expect([t.app.problem?.code, t.app.stale, t.app.refreshing, t.app.loading]).toEqual([
+      'PHONE',
+      true,
+      false,
+      false,
+    ]);
   });
 
   it('leaves the templates empty when the kept ones are not a list', async () => {
