@@ -5,6 +5,7 @@
 import { Component, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { OneTab } from '../platform/one_tab';
 import type { Scanner } from '../platform/scanner';
+import { HomeScreen } from '../ui/home_screen/home_screen';
 import { OtherTabScreen } from '../ui/join_screens/other_tab_screen';
 import { ScannerContext, useScanner } from '../ui/join_screens/scanner_context';
 import { SignInScreen } from '../ui/join_screens/sign_in_screen';
@@ -52,15 +53,6 @@ function MarkPage() {
   );
 }
 
-/** Stands in for the home screen until it is built: the stage's name. */
-function HomePlaceholder() {
-  return (
-    <main className="tarvo-whole-page">
-      <h1 className="tarvo-stage-name">home</h1>
-    </main>
-  );
-}
-
 function StageScreen({ app }: { app: AppState }) {
   const scanner = useScanner();
   switch (app.stage) {
@@ -71,7 +63,7 @@ function StageScreen({ app }: { app: AppState }) {
     case Stage.signIn:
       return <SignInScreen app={app} />;
     case Stage.home:
-      return <HomePlaceholder />;
+      return <HomeScreen app={app} />;
   }
 }
 

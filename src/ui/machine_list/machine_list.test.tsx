@@ -1,0 +1,153 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Breakdown, NewBreakdown, OutKind, Outgoing, Waiting } from '../../api/models';
+import { breakdownJson } from '../../api/models/sample_json';
+import { testApp, type TestApp } from '../../app_state/test_support';
+import { useAppState } from '../../app_state/use_app_state';
+import { show } from '../join_screens/join_test_support';
+import { SnackBarHost } from '../snack_bar';
+import { held, showSite, siteMachine, today, type SiteFacts } from '../today_tab/site_fixture';
+import { MachineList, notOnSiteText } from './machine_list';
+
+let t: TestApp;
+afterEach(async () => {
+  cleanup();
+  await t.close();
+});
+
+function showList(facts: SiteFacts) {
+  t = testApp();
+  showSite(t.app, facts);
+  return show(
+    <SnackBarHost>
+      <Listening />
+    </SnackBarHost>,
+  );
+}
+
+function Listening() {
+  useAppState(t.app);
+  return <MachineList state={t.app} machines={t.app.machines!} />;
+}
+
+const row = (fleet: string) => document.querySelector(`[data-machine="${fleet}"]`) as HTMLElement;
+const readToday = `${today}T06:30:00Z`;
+
+describe('the rows of the machine list', () => {
+  it.each([
+    [{ faults: 2, attention: 3 }, false, '2 faults'],
+    [{ faults: 1, attention: 0 }, true, 'Broken down · 1 fault'],
+    [{ faults: 0, attention: 1 }, false, 'To watch'],
+  ])('today’s check %j, broken down %s: %s', (check, brokenDown, said) => {
+    const machine = siteMachine({ fleet: 'F1', readAt: readToday, checkedAt: readToday, ...check });
+    showList({ machines: [machine] });
+    if (brokenDown) {
+      act(() => {
+        t.app.breakdowns = [
+          Breakdown.fromJson({ ...breakdownJson(), machine_ref: 'M-F1', status: 'ASSIGNED' }),
+        ];
+        t.app.notifyListeners();
+      });
+    }
+    expect(row('F1').querySelectorAll('p')[1]?.textContent).toBe(said);
+  });
+
+  it('counts a reading held today as read: its meter waits to send, and no Read', () => {
+    const machine = siteMachine({ fleet: 'F1', readAt: `2026-03-09T15:00:00Z` });
+    showList({ machines: [machine], held: [held(machine, readToday, Waiting.toSend, '4321.5')] });
+    expect(within(row('F1')).getByText('4,321.5 h · waiting to send')).toBeDefined();
+    expect(within(row('F1')).queryByRole('button', { name: /Read the meter/ })).toBeNull();
+    expect(within(row('F1')).getByRole('button', { name: 'Daily check of F1' })).toBeDefined();
+  });
+
+  it('puts a machine read and checked in Done, with the done glyph, under the all-done notice', () => {
+    const machine = siteMachine({ fleet: 'F1', readAt: readToday, checkedAt: readToday });
+    showList({ machines: [machine] });
+    expect(screen.getByText('Every machine is done for today.')).toBeDefined();
+    expect(screen.getByText('Done · 1')).toBeDefined();
+    expect(within(row('F1')).getByRole('img', { name: 'Done for today' })).toBeDefined();
+  });
+
+  it('on a site without checklists puts a machine read today in Done', () => {
+    showList({ machines: [siteMachine({ fleet: 'F1', readAt: readToday })], checks: false });
+    expect(screen.getByText('Done · 1')).toBeDefined();
+  });
+
+  it('shows only the notices and No machines for a site without machines', () => {
+    showList({ machines: [] });
+    expect(screen.getByText('No machines here today')).toBeDefined();
+    expect(screen.queryByText(/To do today/)).toBeNull();
+  });
+});
+
+function refusedReport(machineRef: string): Outgoing {
+  const report = new NewBreakdown({
+    id: 'b-key',
+    machineRef,
+    fleetNumber: 'F9',
+    siteRef: 'S-1',
+    description: 'Hydraulic leak',
+    happenedAt: new Date(readToday),
+    meter: null,
+    categoryId: null,
+    severityId: null,
+  });
+  return new Outgoing({
+    key: report.id,
+    kind: OutKind.breakdown,
+    json: report.toStored(),
+    machineRef,
+    fleetNumber: 'F9',
+    state: Waiting.refused,
+    message: 'The machine is not on this contract.',
+  });
+}
+
+describe('To fix', () => {
+  it('lists refused items with their sentences, and counts them', () => {
+    const machine = siteMachine({ fleet: 'F1' });
+    showList({
+      machines: [machine],
+      held: [held(machine, readToday, Waiting.refused, '10', null)],
+    });
+    act(() => {
+      t.app.outbox = [refusedReport('M-F1')];
+      t.app.notifyListeners();
+    });
+    expect(screen.getByText('To fix · 2')).toBeDefined();
+    expect(screen.getByText('F9 · breakdown')).toBeDefined();
+    expect(screen.getByText('The machine is not on this contract.')).toBeDefined();
+    expect(screen.getByText('F1 · 10')).toBeDefined();
+    expect(screen.getByText('Not saved.')).toBeDefined();
+    expect(screen.getByRole('button', { name: 'Change and send' })).toBeDefined();
+    expect(screen.getByRole('button', { name: 'Read again' })).toBeDefined();
+  });
+
+  it('keeps a refused report of a machine gone from the site, and says so', async () => {
+    showList({ machines: [siteMachine({ fleet: 'F1' })] });
+    act(() => {
+      t.app.outbox = [refusedReport('M-GONE')];
+      t.app.notifyListeners();
+    });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Change and send' })));
+    expect(screen.getByText(notOnSiteText)).toBeDefined();
+    expect(screen.getByText('F9 · breakdown')).toBeDefined();
+  });
+});
+
+describe('the sending notice', () => {
+  it.each([
+    [1, false, '1 waiting to send. The phone sends it by itself.', true],
+    [1, true, 'Sending 1…', false],
+  ])('%i waiting, sending %s', (_, sending, said, sendNow) => {
+    const machine = siteMachine({ fleet: 'F1' });
+    showList({ machines: [machine], held: [held(machine, readToday)] });
+    act(() => {
+      t.app.sending = sending;
+      t.app.notifyListeners();
+    });
+    expect(screen.getByText(said)).toBeDefined();
+    expect(screen.queryByRole('button', { name: 'Send now' }) !== null).toBe(sendNow);
+  });
+});
