@@ -30,7 +30,7 @@ function openCard(): { view: HoursView; asked: Asked[] } {
   vi.spyOn(t.app, 'hours').mockImplementation(
     (back, basis) =>
       new Promise<SiteHours>((resolve, reject) => {
-        const fail = () => reject(new ApiProblem({ statusCode: 0, code: 'OFFLINE', message: '' }));
+        const fail = () => reject(ApiProblem.offline);
         asked.push({ back, basis, answer: resolve, fail });
       }),
   );
