@@ -178,11 +178,25 @@ describe('one send pass at a time', () => {
     const pass = t.app.sync();
     await vi.waitFor(() => expect(t.wire.lots).toEqual([1]));
     const joined = [t.app.sync(), t.app.sync(), t.app.sync()];
-    expect(joined.every((each) => each === pass)).toBe(true);
     open();
-    await pass;
+    await Promise.all([pass, ...joined]);
     expect(cycles).toHaveBeenCalledTimes(2);
     expect(t.wire.lots).toEqual([1]);
+  });
+
+  it('runs once more for a call that comes as the pass ends', async () => {
+    t = await sendingTest();
+    await holdReadings(t, 1);
+    const cycles = vi.spyOn(t.app.local, 'outbox');
+    let late: Promise<void> | null = null;
+    t.app.subscribe(() => {
+      // The pass's last word: it has looked at `syncAgain` for the last time.
+      if (late === null && !t.app.sending && t.app.held.length === 0) late = t.app.sync();
+    });
+    await t.app.sync();
+    expect(late).not.toBeNull();
+    await late;
+    expect(cycles).toHaveBeenCalledTimes(2);
   });
 
   it('sends a reading saved during a pass in the next cycle of that pass', async () => {

@@ -41,11 +41,11 @@ export function siteApi(app: AppState): SiteApi {
 /** Starts a send pass, or asks the running one for another cycle and joins it. */
 export function sync(app: AppState): Promise<void> {
   const running = app._sendPass.running;
-  if (running !== null) {
-    app.syncAgain = true;
-    return running;
-  }
-  return app._sendPass.run(() => sendAll(app));
+  if (running === null) return app._sendPass.run(() => sendAll(app));
+  app.syncAgain = true;
+  // A call that came after the pass's last look at `syncAgain` starts the next pass itself;
+  // the callers of that moment all join it.
+  return running.then(() => (app.syncAgain ? sync(app) : (app._sendPass.running ?? undefined)));
 }
 
 async function sendAll(app: AppState): Promise<void> {
