@@ -1,0 +1,228 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Breakdown, NewChecklist, OutKind, Outgoing, Waiting } from '../../api/models';
+import { breakdownJson } from '../../api/models/sample_json';
+import { testApp, type TestApp } from '../../app_state/test_support';
+import { show } from '../join_screens/join_test_support';
+import { held, showSite, siteMachine, type SiteFacts } from '../today_tab/site_fixture';
+import { HomeScreen } from './home_screen';
+import { signedInAlreadyText } from './home_wording';
+
+let t: TestApp;
+afterEach(async () => {
+  cleanup();
+  await t.close();
+});
+
+function atWidth(width: number) {
+  Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+}
+
+const twoMachines = () => [siteMachine({ fleet: 'F1' }), siteMachine({ fleet: 'F2' })];
+
+async function showHome(
+  facts: SiteFacts = { machines: twoMachines() },
+  session: Record<string, string> = {},
+) {
+  t = testApp({ phone: '+263770000001', base_url: 'https://tarvo.example/api/v1', ...session });
+  await t.app.session.load();
+  showSite(t.app, facts);
+  vi.spyOn(t.app, 'askAgain').mockResolvedValue();
+  return show(<HomeScreen app={t.app} />);
+}
+
+const go = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+
+describe('the layout by width', () => {
+  it('below 840 has the bottom bar and Machines shows the list alone', async () => {
+    atWidth(839);
+    await showHome();
+    go('Machines');
+    expect(document.querySelector('nav.tarvo-nav-bar')).not.toBeNull();
+    expect(document.querySelector('nav.tarvo-nav-rail')).toBeNull();
+    expect(document.querySelector('.home-panes')).toBeNull();
+  });
+
+  it('from 840 has the rail, and Machines the list beside the chosen machine', async () => {
+    atWidth(840);
+    await showHome();
+    go('Machines');
+    expect(document.querySelector('nav.tarvo-nav-rail')).not.toBeNull();
+    expect(document.querySelector('nav.tarvo-nav-bar')).toBeNull();
+    const pane = () => document.querySelector('.home-machine-pane [data-coming]');
+    expect(pane()?.getAttribute('data-coming')).toBe('F1');
+    fireEvent.click(document.querySelector('[data-machine="F2"]')!);
+    expect(pane()?.getAttribute('data-coming')).toBe('F2');
+    expect(document.querySelector('[data-machine="F2"]')?.hasAttribute('data-chosen')).toBe(true);
+    // The chosen machine leaves the site: the first one shows instead.
+    act(() => showSite(t.app, { machines: [siteMachine({ fleet: 'F1' })] }));
+    expect(pane()?.getAttribute('data-coming')).toBe('F1');
+    act(() => showSite(t.app, { machines: [] }));
+    expect(pane()).toBeNull();
+  });
+});
+
+describe('the top bar and menu', () => {
+  it('with one site has no chooser and no Change site', async () => {
+    atWidth(390);
+    await showHome(undefined, { sites: '["S-1"]', site: 'S-1' });
+    expect(screen.getByText('Msasa depot').closest('button')).toBeNull();
+    expect(screen.getByText('Zambezi Packaging')).toBeDefined();
+    go('Menu');
+    const items = screen.getAllByRole('menuitem').map((item) => item.textContent);
+    expect(items).toEqual(['Sign out', 'Remove from this phone']);
+  });
+
+  it('with two sites names the loaded one, shows the other by reference, and switches', async () => {
+    atWidth(390);
+    await showHome(undefined, { sites: '["S-1","S-2"]', site: 'S-1' });
+    const choose = vi.spyOn(t.app, 'chooseSite').mockResolvedValue();
+    go('Menu');
+    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual([
+      'Change site',
+      'Sign out',
+      'Remove from this phone',
+    ]);
+    fireEvent.click(screen.getByText('Msasa depot').closest('button')!);
+    const sheet = await screen.findByRole('list', { name: 'Sites' });
+    const rows = within(sheet).getAllByRole('listitem');
+    expect(rows.map((row) => row.textContent)).toEqual(['Msasa depot', 'S-2']);
+    await act(async () => fireEvent.click(rows[0]!));
+    expect(choose).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByText('Msasa depot').closest('button')!);
+    const again = await screen.findByRole('list', { name: 'Sites' });
+    await act(async () => fireEvent.click(within(again).getByText('S-2')));
+    expect(choose).toHaveBeenCalledWith('S-2');
+  });
+
+  it('in the demo has the strip, and Leave the demo in the menu', async () => {
+    atWidth(390);
+    await showHome(undefined, { demo: '1', sites: '["S-1"]', site: 'S-1' });
+    expect(screen.getByText('Nothing here is sent to Tarvo.', { exact: false })).toBeDefined();
+    go('Menu');
+    expect(screen.getAllByRole('menuitem').at(-1)?.textContent).toBe('Leave the demo');
+  });
+});
+
+function checklistOut(): Outgoing {
+  const checklist = new NewChecklist({
+    key: 'c-key',
+    versionId: 'v-1',
+    templateName: 'Forklift daily check',
+    machineRef: 'M-F1',
+    siteRef: 'S-1',
+    answeredAt: new Date(),
+    answers: {},
+    notes: null,
+  });
+  return new Outgoing({
+    key: checklist.key,
+    kind: OutKind.checklist,
+    json: checklist.toStored(),
+    machineRef: 'M-F1',
+    fleetNumber: 'F1',
+    state: Waiting.toSend,
+    message: null,
+  });
+}
+
+describe('the remove dialog', () => {
+  it('counts the unsent things, and only Remove forgets the account', async () => {
+    atWidth(390);
+    const [f1, f2] = twoMachines();
+    await showHome({
+      machines: [f1!, f2!],
+      held: [
+        held(f1!, '2026-03-08T15:00:00Z'),
+        held(f1!, '2026-03-09T15:00:00Z'),
+        held(f2!, '2026-03-09T15:00:00Z'),
+      ],
+    });
+    const forget = vi.spyOn(t.app, 'forgetAccount').mockResolvedValue();
+    act(() => {
+      t.app.outbox = [checklistOut()];
+      t.app.notifyListeners();
+    });
+    const ask = () => {
+      go('Menu');
+      fireEvent.click(screen.getByRole('menuitem', { name: 'Remove from this phone' }));
+    };
+    ask();
+    expect(await screen.findByText('Remove from this phone?')).toBeDefined();
+    expect(
+      screen.getByText(
+        '4 things are not sent yet and will be lost. You will need a new link from Tarvo.',
+      ),
+    ).toBeDefined();
+    await act(async () => go('Keep'));
+    expect(forget).not.toHaveBeenCalled();
+    ask();
+    await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'Remove' })));
+    expect(forget).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the open-breakdowns badge', () => {
+  it.each([
+    [[], null],
+    [['ASSIGNED', 'NO_ACTION', 'CLOSED'], '2'],
+  ])('with breakdowns %j shows %j', async (statuses, badge) => {
+    atWidth(390);
+    await showHome();
+    act(() => {
+      t.app.breakdowns = statuses.map((status, i) =>
+        Breakdown.fromJson({ ...breakdownJson(), id: `b-${i}`, status }),
+      );
+      t.app.notifyListeners();
+    });
+    expect(document.querySelector('.home-badge')?.textContent ?? null).toBe(badge);
+  });
+});
+
+describe('a link that arrives while signed in', () => {
+  const signInLink = 'https://tarvo.example/site-app/link#token=abc';
+
+  it('is dropped on a real site, with a word', async () => {
+    atWidth(390);
+    await showHome();
+    const forget = vi.spyOn(t.app, 'forgetAccount').mockResolvedValue();
+    act(() => t.app.linkArrived(signInLink));
+    expect(await screen.findByText(signedInAlreadyText)).toBeDefined();
+    expect([t.app.pendingLink, forget.mock.calls.length]).toEqual([null, 0]);
+  });
+
+  it.each([
+    [signInLink, 1, signInLink],
+    ['https://tarvo.example/site-app/demo', 0, null],
+  ])('in the demo, %s leaves it %i times and leaves pending %j', async (link, leaves, pending) => {
+    atWidth(390);
+    await showHome(undefined, { demo: '1' });
+    const forget = vi.spyOn(t.app, 'forgetAccount').mockResolvedValue();
+    act(() => t.app.linkArrived(link));
+    act(() => t.app.notifyListeners());
+    await act(() => new Promise((done) => setTimeout(done, 20)));
+    expect([forget.mock.calls.length, t.app.pendingLink]).toEqual([leaves, pending]);
+    expect(screen.queryByText(signedInAlreadyText)).toBeNull();
+  });
+});
+
+describe('pulling down', () => {
+  it('on Today from the top asks the core again', async () => {
+    atWidth(390);
+    await showHome();
+    const list = document.querySelector('.pull-list')!;
+    const touch = (type: string, y: number) =>
+      list.dispatchEvent(
+        Object.assign(new Event(type, { bubbles: true }), { touches: [{ clientY: y }] }),
+      );
+    touch('touchstart', 100);
+    touch('touchmove', 150);
+    touch('touchend', 150);
+    expect(t.app.askAgain).not.toHaveBeenCalled();
+    touch('touchstart', 100);
+    touch('touchmove', 300);
+    touch('touchend', 300);
+    expect(t.app.askAgain).toHaveBeenCalledOnce();
+  });
+});
