@@ -1,0 +1,33 @@
+// What the joining tests share: the stand-in server's control, fresh sign-in links, and a PIN
+// tapped on the pad.
+import type { Page } from 'playwright-core';
+import { inject } from 'vitest';
+import type { SignInLink } from '../../server/site_control';
+
+export async function control(command: string, body: unknown = {}): Promise<Response> {
+  const answer = await fetch(`${inject('controlUrl')}${command}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`control ${command}: ${answer.status}`);
+  return answer;
+}
+
+export async function freshLink(): Promise<SignInLink> {
+  return (await (await control('/links')).json()) as SignInLink;
+}
+
+/** Taps the six digits and waits until the pad has taken them in and cleared its dots. */
+export async function enterPin(page: Page, pin: string): Promise<void> {
+  const pad = page.locator('.tarvo-pin-keys');
+  for (const digit of pin) await pad.getByRole('button', { name: digit, exact: true }).click();
+  await page.waitForFunction(() => document.querySelectorAll('[data-filled="true"]').length === 0);
+}
+
+export const stageShown = (page: Page, stage: string) =>
+  page.locator(`[data-stage="${stage}"]`).waitFor();
+
+/** The texts of the alerts shown now, joined. */
+export const alerts = async (page: Page): Promise<string> =>
+  (await page.getByRole('alert').allTextContents()).join('').trim();
