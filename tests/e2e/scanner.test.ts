@@ -1,36 +1,15 @@
 // The QR scanner in a real Chromium, whose stand-in camera films a sign-in link's QR code: the
 // ZXing polyfill loads on the first scan, with its WebAssembly from the app's own origin.
-import { readFile, rm, writeFile } from 'node:fs/promises';
+import { rm, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumFlags } from '../../scripts/chromium';
 import { origin } from './browser';
+import { cameraFlags, qrVideo } from './qr_video';
 
 const linkText = 'https://tarvo.example/site-app/link#token=qr-abc123';
 const videoPath = resolve(`.test-output/qr-camera-${process.pid}.y4m`);
-
-/** One frame of video (YUV 4:2:0): the code's modules 8 pixels wide, centred on white. */
-async function qrVideo(text: string): Promise<Buffer> {
-  const wasm = await readFile('node_modules/zxing-wasm/dist/writer/zxing_writer.wasm');
-  prepareZXingModule({ overrides: { wasmBinary: new Uint8Array(wasm).buffer } });
-  const { symbol, error } = await writeBarcode(text, { format: 'QRCode' });
-  if (error) throw new Error(error);
-  const [width, height, scale] = [640, 480, 8];
-  const left = (width - symbol.width * scale) >> 1;
-  const top = (height - symbol.height * scale) >> 1;
-  const luma = Buffer.alloc(width * height, 255);
-  for (let y = 0; y < symbol.height * scale; y++) {
-    for (let x = 0; x < symbol.width * scale; x++) {
-      const module = symbol.data[Math.floor(y / scale) * symbol.width + Math.floor(x / scale)]!;
-      luma[(top + y) * width + left + x] = module;
-    }
-  }
-  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
-  const header = `YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\nFRAME\n`;
-  return Buffer.concat([Buffer.from(header), luma, chroma]);
-}
 
 let browser: Browser;
 beforeAll(async () => {
@@ -39,12 +18,7 @@ beforeAll(async () => {
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set');
   browser = await chromium.launch({
     executablePath,
-    args: [
-      ...chromiumFlags,
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${videoPath}`,
-    ],
+    args: [...chromiumFlags, ...cameraFlags(videoPath)],
   });
 });
 afterAll(async () => {
