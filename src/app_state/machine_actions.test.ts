@@ -43,6 +43,19 @@ describe('saving a reading', () => {
   });
 });
 
+describe('after saving', () => {
+  it('asks for no list when the server was not reached, and retries from 5 seconds', async () => {
+    t = await sendingTest();
+    t.app.retryStep = 3;
+    await t.server.control.refuse();
+    const [, result] = await t.app.addReading(t.machines[0]!, '99999', t.clock.now());
+    expect(result).toBeNull();
+    await t.app._afterSaving();
+    expect(sentPaths().filter((path) => path.startsWith('GET'))).toEqual([]);
+    expect(t.timers.pending).toEqual([5_000]);
+  });
+});
+
 describe('correcting a reading', () => {
   it('gives the corrected reading from the server, then reloads the machine list', async () => {
     t = await sendingTest();
