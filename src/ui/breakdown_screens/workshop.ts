@@ -1,0 +1,27 @@
+// How the workshop's own words reach the screens: its times, written as Harare wall times
+// without a zone, and the problem of a breakdown list that did not come.
+import { ApiProblem } from '../../api/api_problem';
+import { whenText } from '../format';
+
+/** Harare is two hours ahead of UTC, all year. */
+const harareOffsetMs = 2 * 60 * 60 * 1000;
+
+/** A workshop time in the app's wording; a text that is not a time is shown as it stands. */
+export function fieldOpsWhen(text: string | null): string {
+  if (text === null || text === '') return '';
+  if (text.length < 16) return text;
+  const minutes = text.slice(0, 16);
+  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/.test(minutes)) return text;
+  const utc = new Date(`${minutes}:00Z`);
+  if (Number.isNaN(utc.getTime())) return text;
+  return whenText(new Date(utc.getTime() - harareOffsetMs));
+}
+
+export const workshopListLate =
+  "The workshop's list did not come just now. You can still report a breakdown.";
+
+/** The problem to show for a failed breakdown load: server troubles get the workshop's words. */
+export function workshopProblem(problem: ApiProblem | null): ApiProblem | null {
+  if (problem === null || problem.statusCode < 500) return problem;
+  return new ApiProblem(problem.statusCode, problem.code, workshopListLate);
+}
