@@ -89,6 +89,9 @@ const installable = () =>
       navigateFallback: 'index.html',
       navigateFallbackAllowlist: [/^\/site-app\//],
       cleanupOutdatedCaches: true,
+      // The first visit is kept at once: the page that installed the worker is served by it.
+      clientsClaim: true,
+      skipWaiting: true,
     },
   });
 

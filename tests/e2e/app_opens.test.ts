@@ -1,3 +1,6 @@
+// The built app opens: the page's own launch mark first, then the welcome screen, on the app's
+// background and with no console error (a refused Content-Security-Policy would be one); and
+// it is installable: its manifest and icons.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openWindow, origin, phone, wide } from './browser';
@@ -12,21 +15,67 @@ afterAll(async () => {
 
 describe('the built app', () => {
   it.each([
-    ['a phone', phone],
-    ['a wide window', wide],
-  ])('opens in %s with the mark in the middle and no console error', async (_name, size) => {
+    ['a phone', phone, 24],
+    ['a wide window', wide, (wide.width - 480) / 2],
+  ])('opens in %s with the launch mark, then the welcome screen', async (_name, size, left) => {
     const { page, errors } = await openWindow(browser, size);
-    await page.goto(`${origin()}/site-app/`);
-    const mark = page.locator('svg.tarvo-mark');
-    await mark.waitFor();
-    const box = await mark.boundingBox();
-    expect(box).not.toBeNull();
-    expect(box!.height).toBeCloseTo(64, 0);
-    expect(box!.x + box!.width / 2).toBeCloseTo(size.width / 2, 0);
-    expect(box!.y + box!.height / 2).toBeCloseTo(size.height / 2, 0);
+    const response = await page.goto(`${origin()}/site-app/`, { waitUntil: 'commit' });
+    const html = await response!.text();
+    expect(html).toMatch(
+      /<div id="launch"[^>]*>\s*<img src="\/site-app\/mark.svg" alt="" height="64"/,
+    );
+    expect(html).toContain('http-equiv="Content-Security-Policy"');
+    expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
+
+    await page.getByRole('heading', { name: 'Tarvo Didorad' }).waitFor();
+    expect(await page.locator('#launch').count()).toBe(0);
+    const mark = await page.locator('svg.tarvo-mark').boundingBox();
+    expect(mark!.height).toBeCloseTo(44, 0);
+    expect(mark!.x).toBeCloseTo(left, 0);
     const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(background).toBe('rgb(241, 242, 244)');
     expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('names itself and its icons in a manifest', async () => {
+    const { page } = await openWindow(browser, phone);
+    await page.goto(`${origin()}/site-app/`);
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = (await (await fetch(new URL(href!, origin()))).json()) as {
+      name: string;
+      description: string;
+      display: string;
+      scope: string;
+      theme_color: string;
+      background_color: string;
+      launch_handler: { client_mode: string[] };
+      icons: { src: string; sizes: string; purpose: string }[];
+    };
+    expect(manifest).toMatchObject({
+      name: 'Tarvo Didorad',
+      description: 'Hour meters, daily checks and breakdowns for your Tarvo machines.',
+      display: 'standalone',
+      scope: '/site-app/',
+      theme_color: '#F1F2F4',
+      background_color: '#F1F2F4',
+      launch_handler: { client_mode: ['focus-existing', 'auto'] },
+    });
+    for (const icon of manifest.icons) {
+      const side = Number(icon.sizes.split('x')[0]);
+      const drawn = await page.evaluate(async (src) => {
+        const image = new Image();
+        image.src = src;
+        await image.decode();
+        return [image.naturalWidth, image.naturalHeight];
+      }, `/site-app/${icon.src}`);
+      expect(drawn).toEqual([side, side]);
+    }
+    expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
     await page.context().close();
   });
 });

@@ -1,0 +1,85 @@
+// The installable shell in Chromium: the app opens with no connection from its service worker
+// at the stage it was left on, and runs in one tab at a time, the other tab handing its link on.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { startDevServer } from '../../server/dev_server';
+import { launch, origin, phone } from './browser';
+import { enterPin, freshLink, stageShown } from './join_support';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const otherTab = 'Tarvo Didorad is open in another tab.';
+
+/** Waits until the service worker has kept the app and controls the page. */
+async function installed(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    );
+  });
+}
+
+describe('with no connection', () => {
+  it('opens from the service worker at the stage it was left on', async () => {
+    // A server of its own, which this test stops.
+    const server = await startDevServer({ root: process.env.APP_ROOT ?? 'dist' });
+    const context = await browser.newContext({ viewport: phone });
+    const page = await context.newPage();
+    await page.goto(`${server.origin}/site-app/demo`);
+    await stageShown(page, 'home');
+    await installed(page);
+    await page.evaluate(() => window.__tarvo!.app.signOut());
+    await stageShown(page, 'signIn');
+
+    await server.close();
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByText('Demo: the PIN is 357913.').waitFor();
+    await enterPin(page, '357913');
+    await stageShown(page, 'home');
+    await context.close();
+  });
+});
+
+describe('one tab at a time', () => {
+  const open = async (context: BrowserContext, path = '/site-app/'): Promise<Page> => {
+    const page = await context.newPage();
+    await page.goto(`${origin()}${path}`);
+    return page;
+  };
+
+  it('says so in the second tab, which hands its link on and can take the app over', async () => {
+    const context = await browser.newContext({ viewport: phone });
+    const first = await open(context);
+    await stageShown(first, 'welcome');
+    await first.waitForFunction(async () => {
+      const { held = [] } = await navigator.locks.query();
+      return held.length > 0;
+    });
+
+    const issued = await freshLink();
+    const second = await context.newPage();
+    await second.goto(issued.link);
+    await second.getByText(otherTab).waitFor();
+    // The first tab has the link now and goes on with it.
+    await first.bringToFront();
+    await first.getByRole('heading', { name: /^Hi / }).waitFor();
+    await enterPin(first, '246810');
+    await enterPin(first, '246810');
+    await stageShown(first, 'home');
+
+    await second.bringToFront();
+    await second.getByRole('button', { name: 'Use it here' }).click();
+    await stageShown(second, 'home');
+    await first.getByText(otherTab).waitFor();
+    await context.close();
+  });
+});
