@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FixedClock, useClock } from '../api/clock';
-import { NewReading, OutKind, Waiting } from '../api/models';
+import { NewReading, OutKind, RecordError, Waiting } from '../api/models';
 import { LocalStore } from './local_store';
 import { NodeSqlDriver } from './node_sql_driver';
 import type { SqlDriver, SqlRow, SqlValue } from './sql_driver';
@@ -274,13 +274,22 @@ describe('LocalStore outbox', () => {
   it.each([
     ['an unknown kind', 'UPDATE outbox SET kind = ? WHERE key = ?', 'report'],
     ['an unknown state', 'UPDATE outbox SET state = ? WHERE key = ?', 'sent'],
-    ['JSON that is not an object', 'UPDATE outbox SET json = ? WHERE key = ?', '[1]'],
-    ['JSON that does not decode', 'UPDATE outbox SET json = ? WHERE key = ?', '{'],
   ])('skips a row with %s', async (_case, damage, value) => {
     await store.queue('0771', OutKind.checklist, 'bad', checklist, 'FL-1', 'M-1');
     await store.queue('0771', OutKind.checklist, 'good', checklist, 'FL-1', 'M-1');
     await driver.run(damage, [value, 'bad']);
     expect((await store.outbox('0771')).map((item) => item.key)).toEqual(['good']);
+  });
+
+  it.each([
+    ['JSON that is not an object', '[1]'],
+    ['JSON that does not decode', '{'],
+  ])('keeps a row with %s as an item whose stored form does not read', async (_case, value) => {
+    await store.queue('0771', OutKind.checklist, 'bad', checklist, 'FL-1', 'M-1');
+    await driver.run('UPDATE outbox SET json = ? WHERE key = ?', [value, 'bad']);
+    const [item] = await store.outbox('0771');
+    expect([item?.key, item?.fleetNumber, item?.json]).toEqual(['bad', 'FL-1', {}]);
+    expect(() => item?.checklist).toThrow(RecordError);
   });
 });
 

@@ -131,7 +131,7 @@ export class LocalStore {
     );
   }
 
-  /** The account's outbox, oldest first; rows that do not read are skipped. */
+  /** The account's outbox, oldest first; rows that do not read are skipped (see storedForm). */
   async outbox(account: string): Promise<Outgoing[]> {
     const rows = await this._rows(
       'SELECT key, kind, machine_ref, fleet_number, json, state, message ' +
@@ -233,9 +233,14 @@ function outKind(value: unknown): OutKind {
   throw new RecordError('', 'must be "checklist" or "breakdown"');
 }
 
-function jsonObject(value: unknown): JsonObject {
+/**
+ * The stored form of an outbox row. A damaged one reads as an empty form rather than hiding the
+ * row: the item then fails to read when it is sent, and the user is told instead of losing it.
+ */
+function storedForm(value: unknown): JsonObject {
   const json = decoded(typeof value === 'string' ? value : null);
-  return object(json === undefined ? null : json);
+  const isObject = typeof json === 'object' && json !== null && !Array.isArray(json);
+  return isObject ? object(json) : {};
 }
 
 function heldReading(row: SqlRow): HeldReading {
@@ -258,7 +263,7 @@ function outgoing(row: SqlRow): Outgoing {
   return new Outgoing({
     key: required(row, 'key', text),
     kind: required(row, 'kind', outKind),
-    json: required(row, 'json', jsonObject),
+    json: storedForm(row.json),
     machineRef: required(row, 'machine_ref', text),
     fleetNumber: required(row, 'fleet_number', text),
     state: required(row, 'state', waiting),
