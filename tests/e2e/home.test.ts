@@ -1,0 +1,175 @@
+// The home screen in Chromium: the demo's machines, fleet card and hours; refused, kept and
+// waiting readings against the stand-in server; the layouts either side of 840 pixels; and
+// removing the account.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launch, openWindow, origin, phone } from './browser';
+import { control, freshLink, stageShown } from './join_support';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await control('/reset');
+});
+
+async function openDemo(size = phone): Promise<Page> {
+  const { page, errors } = await openWindow(browser, size);
+  await page.goto(`${origin()}/site-app/demo`);
+  await stageShown(page, 'home');
+  await page.locator('[data-fleet-headline]').waitFor();
+  expect(errors).toEqual([]);
+  return page;
+}
+
+/** A phone joined to the stand-in server, on home with its machine list loaded. */
+async function joined(): Promise<Page> {
+  const { page } = await openWindow(browser, phone);
+  await page.goto(`${origin()}/site-app/`);
+  await stageShown(page, 'welcome');
+  const issued = await freshLink();
+  await page.evaluate(async (text) => {
+    const { app, findLink } = window.__tarvo!;
+    const link = findLink(text)!;
+    await app.redeem(link, await app.inspect(link), '246810');
+  }, issued.link);
+  await stageShown(page, 'home');
+  await page.getByRole('heading', { name: /^Good / }).waitFor();
+  await page.locator('[data-fleet-headline]').waitFor();
+  // The first refresh has ended: a try-again from now on asks the server afresh.
+  await page.waitForFunction(() => window.__tarvo!.app._refreshing.running === null);
+  return page;
+}
+
+/** Holds a reading of the site's first machine, the given hours above (or below) its last. */
+async function holdReading(page: Page, above: number): Promise<string> {
+  return page.evaluate(async (above) => {
+    const { app } = window.__tarvo!;
+    const machine = app.machines!.machines[0]!;
+    const last = Number(machine.lastReading?.meter ?? '0');
+    await app.addReading(machine, String(last + above), new Date());
+    return machine.fleetNumber;
+  }, above);
+}
+
+/** Every answer of the server lost on its way: the phone sees no connection. */
+const offline = { mode: 'drop', always: true };
+
+const periodLine = (page: Page) =>
+  page.locator('[data-hours-card] .hours-figures:not([data-dim]) p').nth(1).textContent();
+
+describe('the demo', () => {
+  it('shows its four machines with their steps, the fleet card and the hours on both bases', async () => {
+    const page = await openDemo();
+    const headline = await page.locator('[data-fleet-headline]').textContent();
+    expect(headline).toBe('4 machines');
+    const chips = await page.locator('.today-chip').allTextContents();
+    expect(chips.length).toBeGreaterThan(0);
+    expect(chips.every((chip) => /^\d+ × \S/.test(chip))).toBe(true);
+    expect(await page.getByText('Next: read ').count()).toBe(1);
+
+    await page.locator('[data-hours-card] .hours-figures').waitFor();
+    const current = await periodLine(page);
+    expect(current).toMatch(/ · day \d+ of \d+$/);
+    await page.getByRole('button', { name: 'Period before' }).click();
+    await expect.poll(() => periodLine(page)).toMatch(/ · whole period$/);
+    const before = await periodLine(page);
+    expect(before).not.toBe(current);
+    await page.getByRole('button', { name: 'Period after' }).click();
+    await expect.poll(() => periodLine(page)).toBe(current);
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Period after' }).isDisabled())
+      .toBe(true);
+
+    await page.getByRole('button', { name: 'Month' }).click();
+    await expect.poll(() => periodLine(page)).toMatch(/^1 – \d+ \w+ · day \d+ of \d+$/);
+
+    await page.getByRole('button', { name: 'Machines' }).click();
+    const rows = page.locator('[data-machine]');
+    await expect.poll(() => rows.count()).toBe(4);
+    expect(await page.getByRole('button', { name: /^Read the meter of / }).count()).toBe(4);
+    await page.context().close();
+  });
+
+  it.each([
+    [839, 'nav.tarvo-nav-bar', 'nav.tarvo-nav-rail'],
+    [840, 'nav.tarvo-nav-rail', 'nav.tarvo-nav-bar'],
+  ])('at %i wide shows %s', async (width, shown, absent) => {
+    const page = await openDemo({ width, height: 800 });
+    expect(await page.locator(shown).count()).toBe(1);
+    expect(await page.locator(absent).count()).toBe(0);
+    await page.getByRole('button', { name: 'Machines' }).click();
+    const panes = page.locator('.home-panes');
+    if (width < 840) {
+      expect(await panes.count()).toBe(0);
+    } else {
+      const first = await page.locator('[data-machine]').first().getAttribute('data-machine');
+      await expect
+        .poll(() => page.locator('.home-machine-pane [data-coming]').getAttribute('data-coming'))
+        .toBe(first);
+      await page.locator('[data-machine]').nth(1).click();
+      const second = await page.locator('[data-machine]').nth(1).getAttribute('data-machine');
+      await expect
+        .poll(() => page.locator('.home-machine-pane [data-coming]').getAttribute('data-coming'))
+        .toBe(second);
+    }
+    await page.context().close();
+  });
+});
+
+describe('against the stand-in server', () => {
+  it('lists a refused reading under To fix with the server’s sentence; Dismiss removes it', async () => {
+    const page = await joined();
+    const fleet = await holdReading(page, -1);
+    await page.getByRole('button', { name: 'Fix' }).click();
+    const card = page.locator(`[data-to-fix^="${fleet} · "]`);
+    await card.waitFor();
+    expect(await card.textContent()).toMatch(/This is below the last reading, /);
+    expect(await page.getByText('To fix · 1').count()).toBe(1);
+    await card.getByRole('button', { name: 'Dismiss' }).click();
+    await card.waitFor({ state: 'detached' });
+    expect(await page.getByText(/^To fix/).count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('offline shows the kept list and what waits; Send now sends it once the server is back', async () => {
+    const page = await joined();
+    await control('/fail', offline);
+    await page.evaluate(() => window.__tarvo!.app.askAgain());
+    await page
+      .getByText('No connection. This is the list as last seen.')
+      .waitFor({ timeout: 8000 });
+    await holdReading(page, 5);
+    const waiting = page.getByText('1 waiting to send. The phone sends it by itself.');
+    await waiting.waitFor({ timeout: 8000 });
+    await control('/reset');
+    await page.getByRole('button', { name: 'Send now' }).click();
+    await waiting.waitFor({ state: 'detached', timeout: 8000 });
+    await page
+      .getByText('No connection. This is the list as last seen.')
+      .waitFor({ state: 'detached', timeout: 8000 });
+    expect(await page.getByText(/waiting to send/).count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('counts the unsent things in the remove dialog; Remove returns to the welcome screen', async () => {
+    const page = await joined();
+    await control('/fail', offline);
+    await holdReading(page, 5);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('menuitem', { name: 'Remove from this phone' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Remove from this phone?').waitFor();
+    expect(await dialog.locator('p').textContent()).toBe(
+      '1 thing is not sent yet and will be lost. You will need a new link from Tarvo.',
+    );
+    await dialog.getByRole('button', { name: 'Remove' }).click();
+    await stageShown(page, 'welcome');
+    expect(await page.evaluate(() => window.__tarvo!.app.held.length)).toBe(0);
+    await page.context().close();
+  });
+});
