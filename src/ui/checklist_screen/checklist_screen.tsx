@@ -1,0 +1,243 @@
+// The daily check of one machine: the template's questions answered with buttons and fields, an
+// optional note, and "Send check", which sends the check or keeps it on the phone. Faults found
+// in the answers lead to the offer of a breakdown report for the same machine.
+import { useRef, useState } from 'react';
+import { ApiProblem } from '../../api/api_problem';
+import { now } from '../../api/clock';
+import { NewChecklist, type ChecklistTemplate, type SiteMachine } from '../../api/models';
+import type { AppState } from '../../app_state/app_state';
+import { useAppState } from '../../app_state/use_app_state';
+import { newUuid } from '../../data/new_uuid';
+import { useHaptics } from '../../platform/haptics';
+import { TarvoGlyph, TarvoIcon } from '../icons';
+import { useShown } from '../join_screens/use_shown';
+import { Working } from '../loading';
+import { Grow } from '../motion';
+import type { Close } from '../navigator/navigator';
+import { useNavigator } from '../navigator/navigator_view';
+import { openReportBreakdown } from '../report_breakdown/open_report_breakdown';
+import { SectionLabel, Segments } from '../surfaces';
+import { kit, textStyles } from '../theme';
+import {
+  allGood,
+  checkOutcome,
+  choiceQuestions,
+  faultLines,
+  invalidOf,
+  missingOf,
+  sentAnswers,
+} from './checklist_rules';
+import { offerBreakdown } from './fault_offer';
+import { PageFrame } from './page_frame';
+import { QuestionTile } from './question_tile';
+import { chooseTemplate } from './template_chooser';
+import { scrollToShow } from './smooth_scroll';
+import './checklist_screen.css';
+
+export const phoneProblemText = 'Something went wrong on this phone. Try again.';
+
+export interface ChecklistScreenProps {
+  state: AppState;
+  machine: SiteMachine;
+  template: ChecklistTemplate;
+  afterReading: boolean;
+  close: Close<string>;
+}
+
+export function ChecklistScreen({
+  state,
+  machine,
+  template: first,
+  afterReading,
+  close,
+}: ChecklistScreenProps) {
+  useAppState(state);
+  const navigator = useNavigator();
+  const haptics = useHaptics();
+  const shown = useShown();
+  const [template, setTemplate] = useState(first);
+  const [choices, setChoices] = useState<ReadonlyMap<string, string>>(new Map());
+  const [typed, setTyped] = useState<ReadonlyMap<string, string>>(new Map());
+  const [notes, setNotes] = useState('');
+  const [key] = useState(newUuid);
+  const [answeredAt] = useState(now);
+  const [sending, setSending] = useState(false);
+  const [tried, setTried] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const body = useRef<HTMLDivElement>(null);
+  const tiles = useRef(new Map<string, HTMLDivElement>());
+
+  const answers = new Map(choices);
+  for (const [questionKey, text] of typed) answers.set(questionKey, text.trim());
+  const missing = missingOf(template, answers);
+  const missingKeys = new Set(missing.map((question) => question.key));
+  const unansweredChoice = choiceQuestions(template).some((q) => !answers.get(q.key));
+
+  const choose = (questionKey: string, label: string) => {
+    haptics.selectionClick();
+    const next = new Map(choices);
+    if (next.get(questionKey) === label) next.delete(questionKey);
+    else next.set(questionKey, label);
+    setChoices(next);
+  };
+  const type = (questionKey: string, text: string) =>
+    setTyped(new Map(typed).set(questionKey, text));
+  const markRest = () => {
+    haptics.selectionClick();
+    setChoices(allGood(template, answers));
+  };
+  const changeTemplate = async () => {
+    const chosen = await chooseTemplate(navigator, state.templates, template);
+    if (chosen === null || chosen.versionId === template.versionId || !shown.current) return;
+    setTemplate(chosen);
+    setChoices(new Map());
+    setTyped(new Map());
+    tiles.current.clear();
+    setTried(false);
+  };
+
+  const send = async () => {
+    setTried(true);
+    const blocked = new Set([...missing, ...invalidOf(template, answers)]);
+    if (blocked.size > 0) {
+      haptics.error();
+      const firstBlocked = template.questions.find((question) => blocked.has(question));
+      const tile = firstBlocked && tiles.current.get(firstBlocked.key);
+      if (tile && body.current) scrollToShow(body.current, tile);
+      return;
+    }
+    setSending(true);
+    setError(null);
+    try {
+      const checklist = new NewChecklist({
+        key,
+        versionId: template.versionId,
+        templateName: template.name,
+        machineRef: machine.machineRef,
+        siteRef: state.session.site ?? '',
+        answeredAt,
+        answers: sentAnswers(answers),
+        notes,
+      });
+      const sent = await state.sendChecklist(machine, checklist);
+      haptics.success();
+      if (!shown.current) return;
+      const faults = faultLines(template, answers);
+      const outcome = checkOutcome(sent !== null, faults.length);
+      if (faults.length > 0 && (await offerBreakdown(navigator, faults))) {
+        const description = faults.join('. ');
+        const reported = await openReportBreakdown(navigator, state, machine, description);
+        close(reported ?? outcome);
+        return;
+      }
+      close(outcome);
+    } catch (failure) {
+      haptics.error();
+      if (shown.current)
+        setError(failure instanceof ApiProblem ? failure.message : phoneProblemText);
+    } finally {
+      if (shown.current) setSending(false);
+    }
+  };
+
+  const several = state.templates.length >= 2;
+  const under = several ? (
+    <button type="button" className="check-template" onClick={() => void changeTemplate()}>
+      {template.name}
+      <TarvoIcon glyph={TarvoGlyph.chevronDown} size={16} />
+    </button>
+  ) : (
+    template.name
+  );
+  const skip = afterReading ? (
+    <button
+      type="button"
+      className={kit.textButton}
+      disabled={sending}
+      onClick={() => navigator.stack.at(-1)?.dismiss()}
+    >
+      Skip
+    </button>
+  ) : undefined;
+  const stillToAnswer = tried && missing.length > 0;
+
+  return (
+    <PageFrame
+      ref={body}
+      title={`${machine.fleetNumber} · daily check`}
+      under={under}
+      action={skip}
+      bottom={
+        <div className="check-bottom">
+          <Grow
+            child={
+              stillToAnswer ? (
+                <p className={`check-still ${textStyles.bodyMedium.className}`}>
+                  {missing.length} still to answer
+                </p>
+              ) : null
+            }
+          />
+          <button
+            type="button"
+            className={kit.filledButton}
+            disabled={sending}
+            onClick={() => void send()}
+          >
+            <Working busy={sending} label="Send check" />
+          </button>
+        </div>
+      }
+    >
+      {choiceQuestions(template).length >= 2 && (
+        <button
+          type="button"
+          className={`${kit.tonalButton} check-all-good`}
+          disabled={!unansweredChoice}
+          onClick={markRest}
+        >
+          <TarvoIcon glyph={TarvoGlyph.done} size={18} />
+          All good: mark the rest OK
+        </button>
+      )}
+      {template.sections.map((section, index) => (
+        <section key={`${index}-${section.title}`}>
+          <SectionLabel title={section.title} side={0} />
+          <Segments
+            rows={section.questions.map((question) => (
+              <QuestionTile
+                key={question.key}
+                ref={(tile) => {
+                  if (tile) tiles.current.set(question.key, tile);
+                  else tiles.current.delete(question.key);
+                }}
+                question={question}
+                answer={answers.get(question.key) ?? ''}
+                missing={tried && missingKeys.has(question.key)}
+                onChoose={(label) => choose(question.key, label)}
+                typed={typed.get(question.key) ?? ''}
+                onType={(text) => type(question.key, text)}
+              />
+            ))}
+          />
+        </section>
+      ))}
+      <div className={`${kit.field} check-notes`}>
+        <textarea
+          rows={1}
+          maxLength={1000}
+          autoCapitalize="sentences"
+          placeholder="Anything else Tarvo should know? (optional)"
+          aria-label="Notes"
+          value={notes}
+          onChange={(event) => setNotes(event.target.value)}
+        />
+      </div>
+      {error !== null && (
+        <p className={`check-error ${textStyles.bodyMedium.className}`} role="alert">
+          {error}
+        </p>
+      )}
+    </PageFrame>
+  );
+}

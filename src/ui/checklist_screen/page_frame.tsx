@@ -1,0 +1,57 @@
+// The frame of a full-page form: a top bar with the back control, a title, a grey line under
+// it and an optional action; a scrolling body kept to a readable width; and a bottom bar.
+import { forwardRef, type ReactNode } from 'react';
+import { TarvoGlyph, TarvoIcon } from '../icons';
+import { useReadable } from '../layout';
+import { useNavigator } from '../navigator/navigator_view';
+import { ReadableBar } from '../parts';
+import { kit } from '../theme';
+import './page_frame.css';
+
+export interface PageFrameProps {
+  title: string;
+  /** The grey line under the title: a text, or a control such as the template chooser. */
+  under?: ReactNode;
+  action?: ReactNode;
+  bottom?: ReactNode;
+  children: ReactNode;
+}
+
+export const PageFrame = forwardRef<HTMLDivElement, PageFrameProps>(function PageFrame(
+  { title, under, action, bottom, children },
+  body,
+) {
+  const navigator = useNavigator();
+  const side = useReadable({ top: 0, right: 16, bottom: 24, left: 16 });
+  const back = () => navigator.stack.at(-1)?.dismiss();
+  return (
+    <div className="page-frame">
+      <header className={`${kit.topBar} page-frame-bar`}>
+        <button
+          type="button"
+          className={kit.iconButton}
+          aria-label="Back"
+          title="Back"
+          onClick={back}
+        >
+          <TarvoIcon glyph={TarvoGlyph.back} />
+        </button>
+        <div className="page-frame-titles">
+          <h1 className={kit.topBarTitle}>{title}</h1>
+          {under !== undefined && <div className="page-frame-under">{under}</div>}
+        </div>
+        {action}
+      </header>
+      <div ref={body} className="page-frame-body">
+        <div style={{ paddingLeft: side.left, paddingRight: side.right, paddingBottom: 24 }}>
+          {children}
+        </div>
+      </div>
+      {bottom !== undefined && (
+        <div className="page-frame-bottom">
+          <ReadableBar>{bottom}</ReadableBar>
+        </div>
+      )}
+    </div>
+  );
+});

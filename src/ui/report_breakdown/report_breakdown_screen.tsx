@@ -1,0 +1,241 @@
+// The form that tells the workshop a machine has broken down: what is wrong, whether it can
+// still work, which part, the hour meter and when. The report keeps one id for every send.
+import { useEffect, useState } from 'react';
+import { ApiProblem } from '../../api/api_problem';
+import { now } from '../../api/clock';
+import {
+  NewBreakdown,
+  type BreakdownOptions,
+  type Choice,
+  type SiteMachine,
+} from '../../api/models';
+import type { AppState } from '../../app_state/app_state';
+import { newUuid } from '../../data/new_uuid';
+import { useHaptics } from '../../platform/haptics';
+import { phoneProblemText } from '../checklist_screen/checklist_screen';
+import { PageFrame } from '../checklist_screen/page_frame';
+import { numberCharacters } from '../checklist_screen/question_tile';
+import { meterText, whenText } from '../format';
+import { TarvoGlyph, TarvoIcon } from '../icons';
+import { useShown } from '../join_screens/use_shown';
+import { Working } from '../loading';
+import type { Close } from '../navigator/navigator';
+import { useNavigator } from '../navigator/navigator_view';
+import { kit, textStyles } from '../theme';
+import { meterOf, meterReads, pickedTime, reportOutcome } from './report_rules';
+import { pickWhen } from './when_picker';
+import './report_breakdown.css';
+
+export interface ReportBreakdownScreenProps {
+  state: AppState;
+  machine: SiteMachine;
+  description: string | null;
+  again: NewBreakdown | null;
+  close: Close<string>;
+}
+
+export function ReportBreakdownScreen({
+  state,
+  machine,
+  description: given,
+  again,
+  close,
+}: ReportBreakdownScreenProps) {
+  const haptics = useHaptics();
+  const navigator = useNavigator();
+  const shown = useShown();
+  const [id] = useState(() => again?.id ?? newUuid());
+  const [description, setDescription] = useState(again?.description ?? given ?? '');
+  const [meter, setMeter] = useState(again?.meter ?? '');
+  const [category, setCategory] = useState(again?.categoryId ?? null);
+  const [severity, setSeverity] = useState(again?.severityId ?? null);
+  const [happenedAt, setHappenedAt] = useState<Date | null>(again?.happenedAt ?? null);
+  const [options, setOptions] = useState<BreakdownOptions | null>(null);
+  const [sending, setSending] = useState(false);
+  const [tried, setTried] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  useEffect(() => {
+    let open = true;
+    state.breakdownOptions().then(
+      (loaded) => open && setOptions(loaded),
+      () => undefined, // Without options the form simply has no option sections.
+    );
+    return () => {
+      open = false;
+    };
+  }, [state]);
+
+  const typedMeter = meterOf(meter);
+  const describeError = tried && description.trim() === '' ? 'Say what is wrong.' : null;
+  const meterError =
+    tried && typedMeter !== '' && !meterReads(typedMeter) ? 'Type the numbers on the meter.' : null;
+
+  const pickTime = async () => {
+    const began = now();
+    const chosen = await pickWhen(navigator, began, happenedAt ?? began);
+    if (chosen === null || !shown.current) return;
+    setHappenedAt(pickedTime(chosen, began));
+  };
+
+  const send = async () => {
+    setTried(true);
+    const what = description.trim();
+    if (what === '' || (typedMeter !== '' && !meterReads(typedMeter))) {
+      haptics.error();
+      return;
+    }
+    setSending(true);
+    setError(null);
+    try {
+      const report = new NewBreakdown({
+        id,
+        machineRef: machine.machineRef,
+        fleetNumber: machine.fleetNumber,
+        siteRef: state.session.site ?? '',
+        description: what,
+        happenedAt: happenedAt ?? now(),
+        meter: typedMeter === '' ? null : typedMeter,
+        categoryId: category,
+        severityId: severity,
+      });
+      const recorded = await state.reportBreakdown(machine, report);
+      haptics.success();
+      if (!shown.current) return;
+      close(reportOutcome(recorded));
+    } catch (failure) {
+      haptics.error();
+      if (shown.current)
+        setError(failure instanceof ApiProblem ? failure.message : phoneProblemText);
+    } finally {
+      if (shown.current) setSending(false);
+    }
+  };
+
+  const under =
+    machine.description === ''
+      ? machine.fleetNumber
+      : `${machine.fleetNumber} · ${machine.description}`;
+  const last = machine.lastReading;
+  return (
+    <PageFrame
+      title="Report a breakdown"
+      under={under}
+      bottom={
+        <button
+          type="button"
+          className={kit.filledButton}
+          disabled={sending}
+          onClick={() => void send()}
+        >
+          <Working busy={sending} label="Send to the workshop" />
+        </button>
+      }
+    >
+      <FieldLabel text="What is wrong?" />
+      <div className={`${kit.field} report-description`}>
+        <textarea
+          rows={3}
+          maxLength={1000}
+          autoCapitalize="sentences"
+          autoFocus={given === null && again === null}
+          aria-label="What is wrong?"
+          aria-invalid={describeError !== null}
+          placeholder="For example: mast will not lift, oil leaking"
+          value={description}
+          onChange={(event) => setDescription(event.target.value)}
+        />
+      </div>
+      <ErrorLine text={describeError} />
+      {options !== null && options.severities.length > 0 && (
+        <Chips
+          label="Can it still work?"
+          choices={options.severities}
+          chosen={severity}
+          onChoose={setSeverity}
+        />
+      )}
+      {options !== null && options.categories.length > 0 && (
+        <Chips
+          label="Which part? (optional)"
+          choices={options.categories}
+          chosen={category}
+          onChoose={setCategory}
+        />
+      )}
+      <FieldLabel text="Hour meter now (optional)" />
+      <div className="report-meter" data-invalid={meterError !== null || undefined}>
+        <input
+          type="text"
+          inputMode="decimal"
+          aria-label="Hour meter now (optional)"
+          aria-invalid={meterError !== null}
+          placeholder={last === null ? undefined : `Last ${meterText(last.meter)}`}
+          value={meter}
+          onChange={(event) => setMeter(numberCharacters(event.target.value))}
+        />
+        <span className="report-meter-unit">h</span>
+      </div>
+      <ErrorLine text={meterError} />
+      <div className="report-when-row">
+        <TarvoIcon glyph={TarvoGlyph.time} size={20} colour="var(--tarvo-on-surface-variant)" />
+        <p className={`report-when-words ${textStyles.bodyLarge.className}`}>
+          {happenedAt === null ? 'Broke down just now' : `Broke down ${whenText(happenedAt)}`}
+        </p>
+        <button
+          type="button"
+          className={kit.textButton}
+          disabled={sending}
+          onClick={() => void pickTime()}
+        >
+          {happenedAt === null ? 'Earlier?' : 'Change'}
+        </button>
+      </div>
+      {error !== null && (
+        <p className={`report-error ${textStyles.bodyMedium.className}`} role="alert">
+          {error}
+        </p>
+      )}
+    </PageFrame>
+  );
+}
+
+function FieldLabel({ text }: { text: string }) {
+  return <h2 className={`report-label ${textStyles.titleSmall.className}`}>{text}</h2>;
+}
+
+function ErrorLine({ text }: { text: string | null }) {
+  if (text === null) return null;
+  return <p className={`report-field-error ${textStyles.bodySmall.className}`}>{text}</p>;
+}
+
+function Chips({
+  label,
+  choices,
+  chosen,
+  onChoose,
+}: {
+  label: string;
+  choices: readonly Choice[];
+  chosen: string | null;
+  onChoose: (id: string | null) => void;
+}) {
+  return (
+    <>
+      <FieldLabel text={label} />
+      <div className="report-chips" role="group" aria-label={label}>
+        {choices.map((choice) => (
+          <button
+            key={choice.id}
+            type="button"
+            className={kit.chip}
+            aria-pressed={choice.id === chosen}
+            onClick={() => onChoose(choice.id === chosen ? null : choice.id)}
+          >
+            {choice.name}
+          </button>
+        ))}
+      </div>
+    </>
+  );
+}

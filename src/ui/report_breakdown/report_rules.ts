@@ -1,0 +1,51 @@
+// The rules of the breakdown form: the meter as typed, the words it closes with, and the
+// breakdown time picked in Harare wall time within the last 14 days.
+import { addDays, harare, harareDay, type Breakdown } from '../../api/models';
+
+export const keptReportText =
+  'Kept on the phone: it goes to the workshop by itself as soon as it can.';
+
+/** The meter as it is sent: without commas, trimmed. */
+export function meterOf(typed: string): string {
+  return typed.replaceAll(',', '').trim();
+}
+
+/** A meter reads when it is digits with at most one point (.5 and 5. count). */
+export function meterReads(meter: string): boolean {
+  return /^(?:\d+\.?\d*|\.\d+)$/.test(meter);
+}
+
+export function reportOutcome(recorded: Breakdown | null): string {
+  if (recorded === null) return keptReportText;
+  return recorded.number === null
+    ? 'Reported to the workshop.'
+    : `Reported to the workshop: ${recorded.number}.`;
+}
+
+/** How far back a breakdown time may be chosen. */
+export const daysBack = 14;
+
+/** The days that can be chosen, today first, as Harare dates (midnight UTC of the date). */
+export function choosableDays(moment: Date): Date[] {
+  const today = harareDay(moment);
+  return Array.from({ length: daysBack + 1 }, (_, back) => addDays(today, -back));
+}
+
+/** Harare is two hours ahead of UTC, all year. */
+const harareOffsetMs = 2 * 60 * 60 * 1000;
+
+/** The instant of a Harare date at an hour and minute. */
+export function harareAt(day: Date, hour: number, minute: number): Date {
+  return new Date(day.getTime() + (hour * 60 + minute) * 60_000 - harareOffsetMs);
+}
+
+/** The Harare hour and minute of an instant. */
+export function wallTime(instant: Date): { hour: number; minute: number } {
+  const wall = harare(instant);
+  return { hour: wall.getUTCHours(), minute: wall.getUTCMinutes() };
+}
+
+/** The time chosen, or null ("just now") when it lies later than the moment the pick began. */
+export function pickedTime(chosen: Date, began: Date): Date | null {
+  return chosen.getTime() > began.getTime() ? null : chosen;
+}
