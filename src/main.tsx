@@ -66,14 +66,14 @@ function main(root: HTMLElement): void {
     window.__tarvo = { app, findLink: (text) => SiteLink.find(text) };
     if (new URLSearchParams(location.search).has('bench')) timeFirstDatabaseAnswer(app);
   }
+  const claimed = tab.claim();
   createRoot(root).render(
     <StrictMode>
       <TarvoSiteApp app={app} scanner={new WebScanner()} tab={tab} />
     </StrictMode>,
   );
-  void tab
-    .claim()
-    .then((here) => (here ? app.start() : undefined))
+  void claimed
+    .then((here) => (here ? app.start().finally(() => tab.hold()) : undefined))
     .finally(() => release(true));
 }
 

@@ -31,7 +31,7 @@ export class OneTab extends Listenable {
     this._window = _parts.window ?? window;
   }
 
-  /** Whether this tab may run the app; when it may, it goes on to open the database. */
+  /** Whether this tab may run the app: no other tab has its database open. */
   async claim(): Promise<boolean> {
     const taking = this._window.sessionStorage.getItem(takingKey) !== null;
     this._window.sessionStorage.removeItem(takingKey);
@@ -44,11 +44,17 @@ export class OneTab extends Listenable {
       await new Promise((resolve) => setTimeout(resolve, lookAgainMs));
     }
     this._listenForTakeOver();
-    // Two tabs opened at the same moment both find the lock free: the database decides.
+    return true;
+  }
+
+  /**
+   * Opens the database, which takes its lock, once start-up has drawn the first screen. Two
+   * tabs opened at the same moment both find the lock free: the database decides between them.
+   */
+  hold(): void {
     this._parts.openDatabase().catch((error: unknown) => {
       if (error instanceof DatabaseInUse) this._letGo();
     });
-    return true;
   }
 
   /** Takes the app over from the tab that has it: that tab steps back and this one reloads. */

@@ -1,0 +1,162 @@
+// Start-up benchmark in Chromium with the CPU slowed four times: from navigation to the first
+// drawn welcome screen of the production build, cold (nothing cached) and warm (installed, from
+// the service worker), beside the same for a static page that shows only the mark (the floor).
+// Also the JavaScript sent at start, gzipped, with the SQLite WebAssembly counted apart. Run
+// with `npx tsx scripts/bench_start.ts`.
+import { spawnSync } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startDevServer } from '../server/dev_server';
+import { chromiumFlags, findChromium } from './chromium';
+
+const runs = 9;
+const slowdown = 4;
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH');
+
+const appRoot = `.test-output/bench-start-${process.pid}`;
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', appRoot], {
+  stdio: 'inherit',
+  env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+/** The floor: a static page with the mark in the middle, as the app's launch screen draws it. */
+function floorPage(): string {
+  const mark = readFileSync(join(appRoot, 'mark.svg'), 'utf8').replace(
+    '<svg ',
+    '<svg height="64" ',
+  );
+  return (
+    '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" ' +
+    'content="width=device-width, initial-scale=1"><title>Floor</title></head>' +
+    '<body style="margin:0;height:100vh;display:flex;align-items:center;justify-content:center;' +
+    `background:#f1f2f4">${mark}</body></html>`
+  );
+}
+
+async function serveFloor(): Promise<{ server: Server; url: string }> {
+  const page = floorPage();
+  const server = createServer((_request, response) => {
+    response.writeHead(200, {
+      'content-type': 'text/html; charset=utf-8',
+      'cache-control': 'no-cache',
+    });
+    response.end(page);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` };
+}
+
+// Before any script of the page: notes the time of the first frame drawn once `selector` is
+// there. Given as text, so that the page runs it exactly as written here.
+const watchFor = (selector: string) => `
+  new MutationObserver((changes, observer) => {
+    if (!document.querySelector(${JSON.stringify(selector)})) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => { window.drawnAt ??= performance.now(); }, 0));
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+async function slowed(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+}
+
+/** Milliseconds from navigation to the first frame drawn with the selector's element. */
+async function drawnAfter(page: Page, url: string): Promise<number> {
+  await page.goto(url);
+  const drawn = await page.waitForFunction(() => (window as { drawnAt?: number }).drawnAt);
+  return (await drawn.jsonValue()) as number;
+}
+
+async function freshPage(browser: Browser, selector: string): Promise<Page> {
+  const context: BrowserContext = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+  });
+  await context.addInitScript({ content: watchFor(selector) });
+  const page = await context.newPage();
+  await slowed(page);
+  return page;
+}
+
+const welcome = 'main[aria-label="Tarvo Didorad"] h1';
+
+async function startTimes(browser: Browser, url: string, selector: string, installs: boolean) {
+  const cold: number[] = [];
+  const warm: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const page = await freshPage(browser, selector);
+    cold.push(await drawnAfter(page, url));
+    if (installs) {
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+    }
+    warm.push(await drawnAfter(page, url));
+    if (installs && !(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
+      throw new Error('The warm start was not served by the service worker');
+    }
+    await page.context().close();
+  }
+  return { cold: median(cold), warm: median(warm) };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+
+/** The files a cold start fetches, by kind, with their gzipped sizes. */
+async function sentAtStart(browser: Browser, url: string) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const fetched = new Set<string>();
+  page.on('request', (request) => fetched.add(new URL(request.url()).pathname));
+  await page.goto(url);
+  await page.locator(welcome).waitFor();
+  await page.waitForTimeout(1500); // the database worker opens its file
+  await context.close();
+  const sizes = { app: 0, worker: 0, wasm: 0 };
+  for (const path of fetched) {
+    if (!path.startsWith('/site-app/') || !/\.(js|wasm)$/.test(path)) continue;
+    const bytes = gzipSync(readFileSync(join(appRoot, path.slice('/site-app/'.length)))).length;
+    if (path.endsWith('.wasm')) sizes.wasm += bytes;
+    else if (/sqlite/.test(path)) sizes.worker += bytes;
+    else sizes.app += bytes;
+  }
+  return sizes;
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+const app = await startDevServer({ root: appRoot });
+const floor = await serveFloor();
+const browser = await chromium.launch({ executablePath, args: chromiumFlags });
+try {
+  const appUrl = `${app.origin}/site-app/`;
+  const started = await startTimes(browser, appUrl, welcome, true);
+  const floored = await startTimes(browser, floor.url, 'svg', false);
+  const sent = await sentAtStart(browser, appUrl);
+  console.log(
+    `\nStart to the first drawn welcome screen, CPU slowed ${slowdown}x, ${runs} runs (medians), Chromium ${browser.version()}`,
+  );
+  console.log(`                 app        floor      app / floor`);
+  for (const kind of ['cold', 'warm'] as const) {
+    console.log(
+      `  ${kind}           ${started[kind].toFixed(0).padStart(5)} ms   ${floored[kind].toFixed(0).padStart(5)} ms   ${(started[kind] / floored[kind]).toFixed(2)}`,
+    );
+  }
+  console.log(`  goal: warm start at most 1.5 times the floor`);
+  console.log(`\nSent at start (gzip):`);
+  console.log(`  app JavaScript (main thread)   ${kb(sent.app)}   (goal: at most 150 KB)`);
+  console.log(`  SQLite worker JavaScript       ${kb(sent.worker)}`);
+  console.log(`  SQLite WebAssembly             ${kb(sent.wasm)}`);
+} finally {
+  await browser.close();
+  await app.close();
+  floor.server.close();
+  rmSync(appRoot, { recursive: true, force: true });
+}
