@@ -50,7 +50,7 @@ export function MachineList({ state, machines, onChoose = null, chosen = null }:
   };
   const read = (machine: SiteMachine) => {
     onChoose?.(machine);
-    void readMeter(navigator, state, machine);
+    void readMeter({ navigator, say, shown }, state, machine);
   };
   const check = async (machine: SiteMachine) => {
     onChoose?.(machine);
@@ -115,7 +115,7 @@ export function MachineList({ state, machines, onChoose = null, chosen = null }:
                 held={held}
                 onReadAgain={() => {
                   const machine = state.machine(held.reading.machineRef);
-                  if (machine) void readMeter(navigator, state, machine, held);
+                  if (machine) void readMeter({ navigator, say, shown }, state, machine, held);
                 }}
               />
             ))}

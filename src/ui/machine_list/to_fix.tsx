@@ -40,12 +40,14 @@ function FixCard({
             {message}
           </p>
         </div>
-        <button type="button" className={kit.textButton} onClick={onDismiss}>
-          Dismiss
-        </button>
-        <button type="button" className={kit.tonalButton} onClick={onAgain}>
-          {again}
-        </button>
+        <div className="machine-fix-actions">
+          <button type="button" className={kit.textButton} onClick={onDismiss}>
+            Dismiss
+          </button>
+          <button type="button" className={kit.tonalButton} onClick={onAgain}>
+            {again}
+          </button>
+        </div>
       </div>
     </TarvoCard>
   );
