@@ -1,9 +1,10 @@
 // The built app against the stand-in server: the first stage, a session that survives a
 // reload, and a refused session that leads to the PIN.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SignInLink } from '../../server/site_control';
 import { launch, openWindow, origin, phone } from './browser';
+import { control } from './join_support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,16 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function control(command: string, body: unknown = {}): Promise<Response> {
-  const answer = await fetch(`${inject('controlUrl')}${command}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`control ${command}: ${answer.status}`);
-  return answer;
-}
 
 const stageShown = (page: Page, stage: string) => page.locator(`[data-stage="${stage}"]`).waitFor();
 

@@ -1,14 +1,13 @@
 // Joining by scanning: Chromium's stand-in camera films the QR code of a fresh sign-in link;
 // the welcome screen fills its field with the link and goes on to choosing a PIN.
-import { rm, writeFile } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SignInLink } from '../../server/site_control';
-import { chromiumFlags } from '../../scripts/chromium';
 import { origin, phone } from './browser';
 import { freshLink, stageShown } from './join_support';
-import { cameraFlags, qrVideo } from './qr_video';
+import { launchFilming } from './qr_video';
 
 const videoPath = resolve(`.test-output/join-camera-${process.pid}.y4m`);
 
@@ -16,13 +15,7 @@ let browser: Browser;
 let issued: SignInLink;
 beforeAll(async () => {
   issued = await freshLink();
-  await writeFile(videoPath, await qrVideo(issued.link));
-  const executablePath = process.env.CHROMIUM_PATH;
-  if (!executablePath) throw new Error('CHROMIUM_PATH is not set');
-  browser = await chromium.launch({
-    executablePath,
-    args: [...chromiumFlags, ...cameraFlags(videoPath)],
-  });
+  browser = await launchFilming(issued.link, videoPath);
 });
 afterAll(async () => {
   await browser?.close();

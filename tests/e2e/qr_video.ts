@@ -1,6 +1,8 @@
 // A stand-in camera's film: one frame showing a QR code, for Chromium's fake video capture.
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
+import { chromium, type Browser } from 'playwright-core';
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
+import { chromiumFlags } from '../../scripts/chromium';
 
 /** One frame of video (YUV 4:2:0): the code's modules 8 pixels wide, centred on white. */
 export async function qrVideo(text: string): Promise<Buffer> {
@@ -23,9 +25,18 @@ export async function qrVideo(text: string): Promise<Buffer> {
   return Buffer.concat([Buffer.from(header), luma, chroma]);
 }
 
-/** Chromium's flags for a camera that films the video at `videoPath`, allowed without asking. */
-export const cameraFlags = (videoPath: string): string[] => [
-  '--use-fake-ui-for-media-stream',
-  '--use-fake-device-for-media-stream',
-  `--use-file-for-fake-video-capture=${videoPath}`,
-];
+/** A Chromium whose stand-in camera films the QR code of `text`, allowed without asking. */
+export async function launchFilming(text: string, videoPath: string): Promise<Browser> {
+  await writeFile(videoPath, await qrVideo(text));
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set');
+  return chromium.launch({
+    executablePath,
+    args: [
+      ...chromiumFlags,
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${videoPath}`,
+    ],
+  });
+}

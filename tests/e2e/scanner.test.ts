@@ -1,25 +1,18 @@
 // The QR scanner in a real Chromium, whose stand-in camera films a sign-in link's QR code: the
 // ZXing polyfill loads on the first scan, with its WebAssembly from the app's own origin.
-import { rm, writeFile } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumFlags } from '../../scripts/chromium';
 import { origin } from './browser';
-import { cameraFlags, qrVideo } from './qr_video';
+import { launchFilming } from './qr_video';
 
 const linkText = 'https://tarvo.example/site-app/link#token=qr-abc123';
 const videoPath = resolve(`.test-output/qr-camera-${process.pid}.y4m`);
 
 let browser: Browser;
 beforeAll(async () => {
-  await writeFile(videoPath, await qrVideo(linkText));
-  const executablePath = process.env.CHROMIUM_PATH;
-  if (!executablePath) throw new Error('CHROMIUM_PATH is not set');
-  browser = await chromium.launch({
-    executablePath,
-    args: [...chromiumFlags, ...cameraFlags(videoPath)],
-  });
+  browser = await launchFilming(linkText, videoPath);
 });
 afterAll(async () => {
   await browser?.close();
