@@ -11,8 +11,8 @@ export function fieldOpsWhen(text: string | null): string {
   if (text === null || text === '') return '';
   if (text.length < 16) return text;
   const minutes = text.slice(0, 16);
-  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/.test(minutes)) return text;
-  const utc = new Date(`${minutes}:00Z`);
+  if (!/^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}$/.test(minutes)) return text;
+  const utc = new Date(`${minutes.replace(' ', 'T')}:00Z`);
   if (Number.isNaN(utc.getTime())) return text;
   return whenText(new Date(utc.getTime() - harareOffsetMs));
 }

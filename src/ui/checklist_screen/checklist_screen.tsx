@@ -173,7 +173,7 @@ export function ChecklistScreen({
             child={
               stillToAnswer ? (
                 <p className={`check-still ${textStyles.bodyMedium.className}`}>
-                  {missing.length} still to answer
+                  {`${missing.length} still to answer`}
                 </p>
               ) : null
             }

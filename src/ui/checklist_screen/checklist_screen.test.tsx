@@ -1,0 +1,244 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiProblem } from '../../api/api_problem';
+import { ChecklistAnswer, type NewChecklist } from '../../api/models';
+import { testApp, type TestApp } from '../../app_state/test_support';
+import { show, type Shown } from '../join_screens/join_test_support';
+import { ChecklistScreen } from './checklist_screen';
+import { forklift, forkliftCheck } from './checklist_fixture';
+
+let t: TestApp;
+let shown: Shown;
+let close: ReturnType<typeof vi.fn<(said: string) => void>>;
+let sent: NewChecklist[];
+
+beforeEach(async () => {
+  t = testApp({ site: 'S-1' });
+  await t.app.session.load();
+  sent = [];
+  close = vi.fn<(said: string) => void>();
+});
+afterEach(async () => {
+  cleanup();
+  await t.close();
+});
+
+const answerOf = (checklist: NewChecklist) =>
+  new ChecklistAnswer({
+    id: 'c-1',
+    key: checklist.key,
+    templateName: checklist.templateName,
+    machineRef: checklist.machineRef,
+    answeredAt: checklist.answeredAt,
+    sentBy: 'Tendai',
+    faults: 0,
+    attention: 0,
+    notes: null,
+    answers: [],
+  });
+
+function answering(result: 'sent' | 'kept' | Error[] = 'sent') {
+  const failures = Array.isArray(result) ? [...result] : [];
+  vi.spyOn(t.app, 'sendChecklist').mockImplementation(async (_machine, checklist) => {
+    sent.push(checklist);
+    const failure = failures.shift();
+    if (failure) throw failure;
+    return result === 'kept' ? null : answerOf(checklist);
+  });
+}
+
+function showScreen(templates = [forkliftCheck()], afterReading = false) {
+  t.app.templates = templates;
+  shown = show(
+    <ChecklistScreen
+      state={t.app}
+      machine={forklift}
+      template={templates[0]!}
+      afterReading={afterReading}
+      close={close}
+    />,
+  );
+}
+
+const question = (text: string) =>
+  screen.getByText(new RegExp(`^${text}`)).closest('[data-question]') as HTMLElement;
+const tap = (text: string, label: string) =>
+  fireEvent.click(within(question(text)).getByRole('button', { name: label }));
+const pressed = (text: string) =>
+  within(question(text))
+    .queryAllByRole('button', { pressed: true })
+    .map((button) => button.textContent);
+const allGood = () => screen.getByRole('button', { name: 'All good: mark the rest OK' });
+const send = async () => {
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Send check' }));
+  });
+};
+const type = (text: string, typed: string) =>
+  fireEvent.change(within(question(text)).getByRole('textbox'), { target: { value: typed } });
+
+describe('answering', () => {
+  it('"All good" gives unanswered choices their first option and keeps the answers given', () => {
+    showScreen();
+    tap('Brakes', 'Weak');
+    fireEvent.click(allGood());
+    expect([pressed('Engine oil'), pressed('Brakes'), pressed('Horn')]).toEqual([
+      ['OK'],
+      ['Weak'],
+      ['Works'],
+    ]);
+    expect(allGood().hasAttribute('disabled')).toBe(true);
+    expect(within(question('Fuel level')).getByRole('textbox')).toHaveProperty('value', '');
+  });
+
+  it('a second tap on the chosen answer clears it; "All good" then gives the first option', () => {
+    showScreen();
+    fireEvent.click(allGood());
+    tap('Engine oil', 'OK');
+    expect(pressed('Engine oil')).toEqual([]);
+    expect(allGood().hasAttribute('disabled')).toBe(false);
+    fireEvent.click(allGood());
+    expect(pressed('Engine oil')).toEqual(['OK']);
+  });
+
+  it('offers no "All good" for a template with a single choice question', () => {
+    const single = forkliftCheck();
+    const template = Object.assign(Object.create(Object.getPrototypeOf(single)), single, {
+      sections: [{ ...single.sections[0]!, questions: [single.sections[0]!.questions[0]!] }],
+    });
+    showScreen([template]);
+    expect(screen.queryByRole('button', { name: 'All good: mark the rest OK' })).toBeNull();
+  });
+
+  it('number fields take only digits, points and commas, and show the unit', () => {
+    showScreen();
+    type('Fuel level', '4a5%');
+    expect(within(question('Fuel level')).getByRole('textbox')).toHaveProperty('value', '45');
+    expect(within(question('Fuel level')).getByText('%')).toBeDefined();
+    type('Fuel level', '120');
+    expect(within(question('Fuel level')).getByText('At most 100%.')).toBeDefined();
+  });
+});
+
+describe('what blocks the send', () => {
+  it('counts the required questions left, reddens them, and sends nothing', async () => {
+    answering();
+    showScreen();
+    await send();
+    expect(screen.getByText('2 still to answer')).toBeDefined();
+    expect(question('Engine oil').querySelector('[data-missing]')).not.toBeNull();
+    expect(question('Horn').querySelector('[data-missing]')).toBeNull();
+    expect(sent).toEqual([]);
+    tap('Engine oil', 'OK');
+    expect(screen.getByText('1 still to answer')).toBeDefined();
+    tap('Brakes', 'Good');
+    // What leaves fades out, hidden from everyone at once.
+    expect(screen.queryByText(/still to answer/)?.closest('[aria-hidden]')).not.toBeNull();
+  });
+
+  it('an optional number answered 1.2.3 blocks it with "Type a number."', async () => {
+    answering();
+    showScreen();
+    fireEvent.click(allGood());
+    type('Fuel level', '1.2.3');
+    await send();
+    expect(within(question('Fuel level')).getByText('Type a number.')).toBeDefined();
+    expect(sent).toEqual([]);
+  });
+});
+
+describe('sending', () => {
+  it('sends the answers given, once per press with the same key, and keeps them on a refusal', async () => {
+    answering([new ApiProblem(422, 'REFUSED', 'This machine is off hire.'), new TypeError('x')]);
+    showScreen();
+    fireEvent.click(allGood());
+    type('Fuel level', ' 60 ');
+    fireEvent.change(screen.getByRole('textbox', { name: 'Notes' }), {
+      target: { value: '  Mirror loose ' },
+    });
+    await send();
+    expect(screen.getByRole('alert').textContent).toBe('This machine is off hire.');
+    await send();
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Something went wrong on this phone. Try again.',
+    );
+    await send();
+    expect(sent).toHaveLength(3);
+    expect(new Set(sent.map((each) => each.key)).size).toBe(1);
+    expect(new Set(sent.map((each) => each.answeredAt.getTime())).size).toBe(1);
+    expect(sent[0]!.answers).toEqual({ oil: 'OK', brakes: 'Good', horn: 'Works', fuel: '60' });
+    expect(sent[0]!.toJson()['notes']).toBe('Mirror loose');
+    expect(sent[0]!.siteRef).toBe('S-1');
+    expect(close).toHaveBeenCalledWith('Check sent.');
+  });
+
+  it.each([
+    ['sent', 'Not now', 'Check sent: 1 fault.'],
+    ['kept', 'Not now', 'Check kept on the phone: it is sent by itself as soon as it can.'],
+  ] as const)(
+    'a check with a fault, %s: the offer is made, "%s" closes with the check',
+    async (result, answer, said) => {
+      answering(result);
+      showScreen();
+      tap('Engine oil', 'Low');
+      tap('Brakes', 'Soft');
+      await send();
+      const offer = screen.getByRole('dialog');
+      expect(within(offer).getByRole('heading').textContent).toBe('One fault');
+      expect(within(offer).getByText('Engine oil: Low')).toBeDefined();
+      await act(async () => {
+        fireEvent.click(within(offer).getByRole('button', { name: answer }));
+      });
+      expect(close).toHaveBeenCalledWith(said);
+    },
+  );
+
+  it('"Report breakdown" opens the form with the faults as its description', async () => {
+    answering();
+    vi.spyOn(t.app, 'breakdownOptions').mockResolvedValue(null);
+    showScreen();
+    fireEvent.click(allGood());
+    tap('Engine oil', 'Low');
+    tap('Brakes', 'Weak');
+    await send();
+    expect(within(screen.getByRole('dialog')).getByRole('heading').textContent).toBe('2 faults');
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Report breakdown' }));
+    });
+    await screen.findByText('Report a breakdown');
+    expect(screen.getByRole('textbox', { name: 'What is wrong?' })).toHaveProperty(
+      'value',
+      'Engine oil: Low. Brakes: Weak',
+    );
+    act(() => shown.navigator.stack.at(-1)!.dismiss());
+    await vi.waitFor(() => expect(close).toHaveBeenCalledWith('Check sent: 2 faults.'));
+  });
+});
+
+describe('the template chooser and Skip', () => {
+  it('keeps the answers for the template in use and clears them for another', async () => {
+    showScreen([forkliftCheck('v-1'), forkliftCheck('v-2', 'Telehandler check')]);
+    tap('Engine oil', 'OK');
+    const choose = async (name: string) => {
+      fireEvent.click(screen.getAllByRole('button', { name: /check$/ })[0]!);
+      const sheet = await screen.findByRole('list', { name: 'Checklists' });
+      await act(async () => {
+        fireEvent.click(within(sheet).getByRole('button', { name: name }));
+      });
+    };
+    await choose('Forklift daily check');
+    expect(pressed('Engine oil')).toEqual(['OK']);
+    await choose('Telehandler check');
+    await vi.waitFor(() => expect(pressed('Engine oil')).toEqual([]));
+    expect(screen.getByText('Telehandler check')).toBeDefined();
+  });
+
+  it('shows Skip only after a reading', () => {
+    showScreen([forkliftCheck()], true);
+    expect(screen.getByRole('button', { name: 'Skip' })).toBeDefined();
+    cleanup();
+    showScreen([forkliftCheck()], false);
+    expect(screen.queryByRole('button', { name: 'Skip' })).toBeNull();
+  });
+});

@@ -1,0 +1,163 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiProblem } from '../../api/api_problem';
+import { useClock } from '../../api/clock';
+import { BreakdownOptions, NewBreakdown } from '../../api/models';
+import { testApp, type TestApp } from '../../app_state/test_support';
+import { show, type Shown } from '../join_screens/join_test_support';
+import { siteMachine } from '../today_tab/site_fixture';
+import { pickMachine } from './pick_machine';
+import { ReportBreakdownScreen } from './report_breakdown_screen';
+
+let t: TestApp;
+let restoreClock: () => void;
+let sent: NewBreakdown[];
+let close: ReturnType<typeof vi.fn<(said: string) => void>>;
+const machine = siteMachine({ fleet: 'FL-7', readAt: '2026-03-09T16:00:00Z', meter: '1250.5' });
+
+const options = BreakdownOptions.fromJson({
+  categories: [{ id: 'c-hyd', name: 'Hydraulics' }],
+  severities: [
+    { id: 's-down', name: 'No, it is down' },
+    { id: 's-ok', name: 'Yes, with care' },
+  ],
+});
+
+beforeEach(async () => {
+  t = testApp({ site: 'S-1' });
+  restoreClock = useClock(t.clock);
+  await t.app.session.load();
+  sent = [];
+  close = vi.fn<(said: string) => void>();
+  vi.spyOn(t.app, 'breakdownOptions').mockResolvedValue(options);
+});
+afterEach(async () => {
+  cleanup();
+  restoreClock();
+  await t.close();
+});
+
+function answering(failures: Error[] = []) {
+  vi.spyOn(t.app, 'reportBreakdown').mockImplementation(async (_machine, report) => {
+    sent.push(report);
+    const failure = failures.shift();
+    if (failure) throw failure;
+    return null;
+  });
+}
+
+async function showForm(description: string | null = null, again: NewBreakdown | null = null) {
+  show(
+    <ReportBreakdownScreen
+      state={t.app}
+      machine={machine}
+      description={description}
+      again={again}
+      close={close}
+    />,
+  );
+  await screen.findByText('Can it still work?');
+}
+
+const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;
+const type = (name: string, value: string) => fireEvent.change(field(name), { target: { value } });
+const send = async () => {
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Send to the workshop' }));
+  });
+};
+
+describe('ReportBreakdownScreen', () => {
+  it('blocks an empty description and an unreadable meter with their lines', async () => {
+    answering();
+    await showForm();
+    expect(document.activeElement).toBe(field('What is wrong?'));
+    type('What is wrong?', '   ');
+    type('Hour meter now (optional)', '1.2.3');
+    await send();
+    expect(screen.getByText('Say what is wrong.')).toBeDefined();
+    expect(screen.getByText('Type the numbers on the meter.')).toBeDefined();
+    expect(sent).toEqual([]);
+  });
+
+  it('sends the report with the chips chosen and the meter without commas', async () => {
+    answering();
+    await showForm();
+    expect(field('Hour meter now (optional)').placeholder).toBe('Last 1,250.5');
+    type('What is wrong?', '  Mast will not lift ');
+    type('Hour meter now (optional)', '1,234.5a');
+    expect(field('Hour meter now (optional)').value).toBe('1,234.5');
+    fireEvent.click(screen.getByRole('button', { name: 'No, it is down' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Yes, with care' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Hydraulics' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Hydraulics' }));
+    await send();
+    const [report] = sent;
+    expect(report!.toJson()).toMatchObject({
+      machine_ref: 'M-FL-7',
+      site_ref: 'S-1',
+      description: 'Mast will not lift',
+      meter: '1234.5',
+      severity_id: 's-ok',
+    });
+    expect(report!.categoryId).toBeNull();
+    expect(close).toHaveBeenCalledWith(
+      'Kept on the phone: it goes to the workshop by itself as soon as it can.',
+    );
+  });
+
+  it('keeps one id across failed sends, and shows each failure', async () => {
+    answering([new ApiProblem(422, 'OFF_HIRE', 'This machine is off hire.'), new Error('disk')]);
+    await showForm('Engine oil: Low');
+    expect(document.activeElement).not.toBe(field('What is wrong?'));
+    await send();
+    expect(screen.getByRole('alert').textContent).toBe('This machine is off hire.');
+    await send();
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Something went wrong on this phone. Try again.',
+    );
+    await send();
+    expect(sent.map((each) => each.description)).toEqual(Array(3).fill('Engine oil: Low'));
+    expect(new Set(sent.map((each) => each.id)).size).toBe(1);
+  });
+
+  it('opened again from a report on the phone keeps its id and what it said', async () => {
+    answering();
+    const again = new NewBreakdown({
+      id: 'b-kept',
+      machineRef: 'M-FL-7',
+      fleetNumber: 'FL-7',
+      siteRef: 'S-1',
+      description: 'Oil leak',
+      happenedAt: new Date('2026-03-09T12:30:00Z'),
+      meter: '1300',
+      categoryId: 'c-hyd',
+      severityId: null,
+    });
+    await showForm(null, again);
+    expect(field('What is wrong?').value).toBe('Oil leak');
+    expect(screen.getByText(/^Broke down Yesterday 14:30$/)).toBeDefined();
+    expect(screen.getByRole('button', { name: 'Change' })).toBeDefined();
+    await send();
+    expect(sent[0]!.toJson()).toEqual(again.toJson());
+  });
+});
+
+describe('pickMachine', () => {
+  let shown: Shown;
+  it('lists no machine on a site without any, and gives the tapped one', async () => {
+    shown = show(<div />);
+    let picked = pickMachine(shown.navigator, t.app);
+    const sheet = await screen.findByRole('dialog');
+    expect(within(sheet).getByRole('heading').textContent).toBe('Which machine?');
+    expect(within(sheet).queryAllByRole('button')).toEqual([]);
+    act(() => shown.navigator.stack.at(-1)!.dismiss());
+    expect(await picked).toBeNull();
+
+    t.app.machines = { machines: [machine] } as never;
+    picked = pickMachine(shown.navigator, t.app);
+    fireEvent.click(await screen.findByRole('button', { name: /^FL-7/ }));
+    expect((await picked)?.fleetNumber).toBe('FL-7');
+  });
+});

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { Breakdown } from '../../api/models';
+import {
+  choosableDays,
+  harareAt,
+  meterOf,
+  meterReads,
+  pickedTime,
+  reportOutcome,
+} from './report_rules';
+
+describe('the meter', () => {
+  it.each([
+    ['1,234.5', '1234.5', true],
+    [' 12 ', '12', true],
+    ['.5', '.5', true],
+    ['1.2.3', '1.2.3', false],
+    [',', '', true],
+    ['.', '.', false],
+  ])('%j is sent as %j (reads: %s)', (typed, meter, reads) => {
+    expect(meterOf(typed)).toBe(meter);
+    if (meter !== '') expect(meterReads(meter)).toBe(reads);
+  });
+});
+
+describe('the outcome', () => {
+  const recorded = (number: string | null) =>
+    Breakdown.fromJson({ id: 'b-1', number, machine_ref: 'M-7', status: 'NO_ACTION' });
+  it.each([
+    [recorded('1234'), 'Reported to the workshop: 1234.'],
+    [recorded(null), 'Reported to the workshop.'],
+    [null, 'Kept on the phone: it goes to the workshop by itself as soon as it can.'],
+  ])('%#: %s', (answer, said) => {
+    expect(reportOutcome(answer)).toBe(said);
+  });
+});
+
+describe('the breakdown time', () => {
+  // Harare 2026-03-10 01:30: still the 10th there, the 9th in UTC.
+  const began = new Date('2026-03-09T23:30:00Z');
+
+  it('offers today and the 14 Harare days before it', () => {
+    const days = choosableDays(began);
+    expect(days).toHaveLength(15);
+    expect(days[0]!.toISOString().slice(0, 10)).toBe('2026-03-10');
+    expect(days.at(-1)!.toISOString().slice(0, 10)).toBe('2026-02-24');
+  });
+
+  it('reads a Harare date and time as the instant two hours earlier in UTC', () => {
+    const day = choosableDays(began)[1]!;
+    expect(harareAt(day, 14, 30).toISOString()).toBe('2026-03-09T12:30:00.000Z');
+  });
+
+  it('a time later than the pick began is "just now"; an earlier one stays', () => {
+    const today = choosableDays(began)[0]!;
+    expect(pickedTime(harareAt(today, 1, 31), began)).toBeNull();
+    const earlier = harareAt(today, 1, 30);
+    expect(pickedTime(earlier, began)).toEqual(earlier);
+  });
+});
