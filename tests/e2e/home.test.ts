@@ -109,12 +109,20 @@ describe('the demo', () => {
     } else {
       const first = await page.locator('[data-machine]').first().getAttribute('data-machine');
       await expect
-        .poll(() => page.locator('.home-machine-pane [data-coming]').getAttribute('data-coming'))
+        .poll(() =>
+          page
+            .locator('.home-machine-pane [data-machine-screen]')
+            .getAttribute('data-machine-screen'),
+        )
         .toBe(first);
       await page.locator('[data-machine]').nth(1).click();
       const second = await page.locator('[data-machine]').nth(1).getAttribute('data-machine');
       await expect
-        .poll(() => page.locator('.home-machine-pane [data-coming]').getAttribute('data-coming'))
+        .poll(() =>
+          page
+            .locator('.home-machine-pane [data-machine-screen]')
+            .getAttribute('data-machine-screen'),
+        )
         .toBe(second);
     }
     await page.context().close();

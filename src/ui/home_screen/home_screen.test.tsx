@@ -50,14 +50,14 @@ describe('the layout by width', () => {
     go('Machines');
     expect(document.querySelector('nav.tarvo-nav-rail')).not.toBeNull();
     expect(document.querySelector('nav.tarvo-nav-bar')).toBeNull();
-    const pane = () => document.querySelector('.home-machine-pane [data-coming]');
-    expect(pane()?.getAttribute('data-coming')).toBe('F1');
+    const pane = () => document.querySelector('.home-machine-pane [data-machine-screen]');
+    expect(pane()?.getAttribute('data-machine-screen')).toBe('F1');
     fireEvent.click(document.querySelector('[data-machine="F2"]')!);
-    expect(pane()?.getAttribute('data-coming')).toBe('F2');
+    expect(pane()?.getAttribute('data-machine-screen')).toBe('F2');
     expect(document.querySelector('[data-machine="F2"]')?.hasAttribute('data-chosen')).toBe(true);
     // The chosen machine leaves the site: the first one shows instead.
     act(() => showSite(t.app, { machines: [siteMachine({ fleet: 'F1' })] }));
-    expect(pane()?.getAttribute('data-coming')).toBe('F1');
+    expect(pane()?.getAttribute('data-machine-screen')).toBe('F1');
     act(() => showSite(t.app, { machines: [] }));
     expect(pane()).toBeNull();
   });

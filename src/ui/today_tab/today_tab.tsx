@@ -92,7 +92,7 @@ function Site({
   const all = machines.machines;
 
   const doStep = async (machine: SiteMachine, step: MachineStep) => {
-    if (step === MachineStep.read) return readMeter(navigator, state, machine);
+    if (step === MachineStep.read) return readMeter({ navigator, say, shown }, state, machine);
     const said = await openChecklist(navigator, state, machine);
     if (said !== null && shown.current) say(said);
   };
@@ -152,7 +152,7 @@ function Site({
           />
           <DaysRows
             rows={days}
-            onFill={(machine) => void readMeter(navigator, state, machine)}
+            onFill={(machine) => void readMeter({ navigator, say, shown }, state, machine)}
             onOpen={(machine) => void openMachine(navigator, state, machine)}
           />
         </>

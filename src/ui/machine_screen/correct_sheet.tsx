@@ -1,0 +1,107 @@
+// The correct sheet: a new meter value for an accepted reading, sent under one client key made
+// when the sheet opens, so that a retry after a lost answer is the same correction.
+import { useState } from 'react';
+import { ApiProblem } from '../../api/api_problem';
+import { parseDecimal, type Reading, type SiteMachine } from '../../api/models';
+import type { AppState } from '../../app_state/app_state';
+import { newUuid } from '../../data/new_uuid';
+import { useHaptics } from '../../platform/haptics';
+import { meterText, whenText } from '../format';
+import { Working } from '../loading';
+import type { Close, Navigator } from '../navigator/navigator';
+import { useKeyboardHeight } from '../reading_sheet/keyboard_room';
+import { MeterField } from '../reading_sheet/meter_field';
+import { notNumberText, phoneFaultText } from '../reading_sheet/sheet_wording';
+import { colours, kit, textStyles } from '../theme';
+
+export const correctionOfflineText =
+  'No connection. A correction needs the phone online: try again later.';
+
+/** Opens the sheet; gives the message to show when a correction was saved. */
+export function openCorrectSheet(
+  navigator: Navigator,
+  state: AppState,
+  machine: SiteMachine,
+  reading: Reading,
+): Promise<string | null> {
+  return navigator.push<string>('sheet', (close) => (
+    <CorrectSheet state={state} machine={machine} reading={reading} close={close} />
+  ));
+}
+
+export function CorrectSheet({
+  state,
+  machine,
+  reading,
+  close,
+}: {
+  state: AppState;
+  machine: SiteMachine;
+  reading: Reading;
+  close: Close<string>;
+}) {
+  const haptics = useHaptics();
+  const keyboard = useKeyboardHeight();
+  const [key] = useState(newUuid);
+  const [text, setText] = useState(() => meterText(reading.meter).replaceAll(',', ''));
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const save = async () => {
+    if (saving) return;
+    const meter = text.trim().replaceAll(',', '');
+    if (parseDecimal(meter) === null) {
+      haptics.error();
+      setError(notNumberText);
+      return;
+    }
+    setSaving(true);
+    setError(null);
+    try {
+      const corrected = await state.correct(reading, meter, key);
+      haptics.success();
+      close(`Corrected to ${meterText(corrected.meter)}.`);
+    } catch (problem) {
+      haptics.error();
+      if (!(problem instanceof ApiProblem)) setError(phoneFaultText);
+      else setError(problem.statusCode === 0 ? correctionOfflineText : problem.message);
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <div className="correct-sheet" style={{ paddingBottom: 24 + keyboard }} data-correct-sheet>
+      <h2 className={textStyles.headlineSmall.className}>Correct the meter</h2>
+      <p className={textStyles.bodyMedium.className} style={{ color: colours.onSurfaceVariant }}>
+        {machine.fleetNumber} · read {whenText(reading.readAt)}
+      </p>
+      <MeterField
+        text={text}
+        onText={setText}
+        onDone={() => void save()}
+        invalid={error !== null}
+        lines={4}
+        under={
+          error && (
+            <p
+              className={textStyles.bodySmall.className}
+              style={{ color: colours.error }}
+              role="alert"
+            >
+              {error}
+            </p>
+          )
+        }
+      />
+      <button
+        type="button"
+        className={kit.filledButton}
+        disabled={saving}
+        onClick={() => void save()}
+      >
+        <Working busy={saving} label="Save correction" />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,263 @@
+// One machine of the site: its readings, daily checks and breakdowns in three tabs, with the
+// floating action of the tab shown. A page of its own, or embedded in the home screen's pane.
+import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import type { AppState } from '../../app_state/app_state';
+import { useAppState } from '../../app_state/use_app_state';
+import type { ChecklistAnswer, Reading, SiteMachine } from '../../api/models';
+import { Ask } from '../ask';
+import { openBreakdown } from '../breakdown_screens/breakdown_screen';
+import { openChecklist } from '../checklist_screen/open_checklist';
+import { openChecklistDetail } from '../checklist_screen/checklist_detail';
+import { TarvoGlyph, TarvoIcon } from '../icons';
+import { Swap } from '../motion';
+import type { Navigator } from '../navigator/navigator';
+import { useNavigator } from '../navigator/navigator_view';
+import { readMeter, useCallingView } from '../reading_sheet/read_meter';
+import { openReportBreakdown } from '../report_breakdown/open_report_breakdown';
+import { SnackBarHost } from '../snack_bar';
+import { kit, textStyles } from '../theme';
+import { ChecksTab } from './checks_tab';
+import { openCorrectSheet } from './correct_sheet';
+import { MachineBreakdowns } from './machine_breakdowns';
+import { ReadingsTab } from './readings_tab';
+import './machine_screen.css';
+
+const tabs = ['Readings', 'Checks', 'Breakdowns'] as const;
+type Tab = (typeof tabs)[number];
+
+/** A sideways swipe longer than this, and wider than it is tall, changes tabs. */
+const swipeMin = 56;
+
+export function MachineScreen({
+  state,
+  machine,
+  embedded,
+}: {
+  state: AppState;
+  machine: SiteMachine;
+  embedded: boolean;
+}) {
+  // Another machine makes its loaders anew.
+  const screen = (
+    <MachineView key={machine.machineRef} state={state} machine={machine} embedded={embedded} />
+  );
+  return embedded ? screen : <SnackBarHost>{screen}</SnackBarHost>;
+}
+
+export async function openMachine(
+  navigator: Navigator,
+  state: AppState,
+  machine: SiteMachine,
+): Promise<void> {
+  await navigator.push<never>('page', () => (
+    <MachineScreen state={state} machine={machine} embedded={false} />
+  ));
+}
+
+interface Loaders {
+  readings: Ask<Reading[]>;
+  checks: Ask<ChecklistAnswer[]>;
+}
+
+function useLoaders(state: AppState, ref: string): Loaders {
+  const [loaders] = useState<Loaders>(() => ({
+    readings: new Ask(
+      () => state.history(ref),
+      () => state.readingsKept(ref),
+      state.readingsSeen(ref),
+    ),
+    checks: new Ask(
+      () => state.checks(ref),
+      () => state.checksKept(ref),
+      state.checksSeen(ref),
+    ),
+  }));
+  useEffect(
+    () => () => {
+      loaders.readings.dispose();
+      loaders.checks.dispose();
+    },
+    [loaders],
+  );
+  return loaders;
+}
+
+/** Both loaders ask again; done when both have answered. */
+function reloadBoth({ readings, checks }: Loaders): Promise<void> {
+  const answered = (ask: Ask<unknown>) =>
+    new Promise<void>((done) => {
+      const stop = ask.subscribe(() => {
+        if (ask.asking) return;
+        stop();
+        done();
+      });
+      ask.again();
+    });
+  return Promise.all([answered(readings), answered(checks)]).then(() => undefined);
+}
+
+/** Reloads when the machine's last reading or today's check changes under the screen. */
+function useReloadOnChange(machine: SiteMachine, reload: () => void): void {
+  const seen = `${machine.lastReading?.readAt.getTime() ?? ''}|${machine.checkToday?.id ?? ''}`;
+  const last = useRef(seen);
+  useEffect(() => {
+    if (last.current === seen) return;
+    last.current = seen;
+    reload();
+  });
+}
+
+function MachineView({
+  state,
+  machine,
+  embedded,
+}: {
+  state: AppState;
+  machine: SiteMachine;
+  embedded: boolean;
+}) {
+  useAppState(state);
+  const view = useCallingView();
+  const navigator = useNavigator();
+  const loaders = useLoaders(state, machine.machineRef);
+  const [tab, setTab] = useState<Tab>('Readings');
+  const swipe = useRef<{ x: number; y: number } | null>(null);
+  const reload = () => reloadBoth(loaders);
+  useReloadOnChange(machine, () => void reload());
+
+  const read = async () => {
+    await readMeter(view, state, machine);
+    if (view.shown.current) void reload();
+  };
+  const act = async (action: () => Promise<string | null>) => {
+    const said = await action();
+    if (said === null || !view.shown.current) return;
+    view.say(said);
+    void reload();
+  };
+  const correct = (reading: Reading) =>
+    void act(() => openCorrectSheet(navigator, state, machine, reading));
+
+  const fab: Record<Tab, { glyph: TarvoGlyph; label: string; run: () => void } | null> = {
+    Readings: { glyph: TarvoGlyph.meter, label: 'Read meter', run: () => void read() },
+    Checks:
+      state.templates.length > 0
+        ? {
+            glyph: TarvoGlyph.checklists,
+            label: 'Daily check',
+            run: () => void act(() => openChecklist(navigator, state, machine)),
+          }
+        : null,
+    Breakdowns: {
+      glyph: TarvoGlyph.breakdowns,
+      label: 'Report breakdown',
+      run: () => void act(() => openReportBreakdown(navigator, state, machine)),
+    },
+  };
+  const body: Record<Tab, ReactNode> = {
+    Readings: (
+      <ReadingsTab
+        readings={loaders.readings}
+        held={state.heldFor(machine.machineRef)}
+        onReload={reload}
+        onCorrect={correct}
+      />
+    ),
+    Checks: (
+      <ChecksTab
+        checks={loaders.checks}
+        onReload={reload}
+        onOpen={(check) => void openChecklistDetail(navigator, check, machine.fleetNumber)}
+      />
+    ),
+    Breakdowns: (
+      <MachineBreakdowns
+        state={state}
+        machine={machine}
+        onOpen={(breakdown) => void openBreakdown(navigator, state, breakdown)}
+      />
+    ),
+  };
+
+  const onTouchStart = (event: TouchEvent) => {
+    const touch = event.touches[0]!;
+    swipe.current = { x: touch.clientX, y: touch.clientY };
+  };
+  const onTouchEnd = (event: TouchEvent) => {
+    const start = swipe.current;
+    const touch = event.changedTouches[0];
+    swipe.current = null;
+    if (!start || !touch) return;
+    const dx = touch.clientX - start.x;
+    if (Math.abs(dx) < swipeMin || Math.abs(dx) < Math.abs(touch.clientY - start.y)) return;
+    const next = tabs.indexOf(tab) + (dx < 0 ? 1 : -1);
+    if (next >= 0 && next < tabs.length) setTab(tabs[next]!);
+  };
+
+  const action = fab[tab];
+  return (
+    <div className="machine-screen" data-machine-screen={machine.fleetNumber}>
+      <TopBar machine={machine} embedded={embedded} />
+      <div className="machine-tabs" role="tablist" data-embedded={embedded || undefined}>
+        {tabs.map((each) => (
+          <button
+            key={each}
+            type="button"
+            role="tab"
+            className={kit.tab}
+            aria-selected={each === tab}
+            onClick={() => setTab(each)}
+          >
+            {each}
+          </button>
+        ))}
+      </div>
+      <div
+        className="machine-body"
+        role="tabpanel"
+        aria-label={tab}
+        onTouchStart={onTouchStart}
+        onTouchEnd={onTouchEnd}
+      >
+        {body[tab]}
+      </div>
+      {action && (
+        <button type="button" className={`machine-fab ${kit.fab}`} onClick={action.run}>
+          <Swap
+            child={
+              <span key={action.label} className="machine-fab-face">
+                <TarvoIcon glyph={action.glyph} size={24} />
+                {action.label}
+              </span>
+            }
+          />
+        </button>
+      )}
+    </div>
+  );
+}
+
+function TopBar({ machine, embedded }: { machine: SiteMachine; embedded: boolean }) {
+  const navigator = useNavigator();
+  return (
+    <header className="machine-top-bar" data-embedded={embedded || undefined}>
+      {!embedded && (
+        <button
+          type="button"
+          className={kit.iconButton}
+          aria-label="Back"
+          title="Back"
+          onClick={() => navigator.stack.at(-1)?.dismiss()}
+        >
+          <TarvoIcon glyph={TarvoGlyph.back} />
+        </button>
+      )}
+      <div className="machine-titles">
+        <h1 className={textStyles.titleLarge.className}>{machine.fleetNumber}</h1>
+        {machine.description !== '' && (
+          <p className={textStyles.bodyMedium.className}>{machine.description}</p>
+        )}
+      </div>
+    </header>
+  );
+}

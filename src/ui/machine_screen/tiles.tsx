@@ -1,0 +1,121 @@
+// The rows of the machine screen's Readings tab: a reading still on the phone, and one the
+// server holds with its outcome and, when it is accepted, the way to correct it.
+import type { ReactNode } from 'react';
+import { ReadingStatus, Waiting, type HeldReading, type Reading } from '../../api/models';
+import { hoursText, meterText, periodText, whenText } from '../format';
+import type { Action } from '../parts';
+import { colours, kit, tabular, textStyles } from '../theme';
+
+const blue = '#1d4ed8';
+const red = '#b93535';
+const grey = '#626f86';
+const amber = '#8a5212';
+const green = '#126b4e';
+const secondary = '#44546f';
+
+/** Lines on the left, an optional text button on the right. */
+export function Tile({ lines, action = null }: { lines: ReactNode; action?: Action | null }) {
+  return (
+    <div className="machine-tile" style={{ paddingRight: action ? 4 : 16 }}>
+      <div className="machine-tile-lines">{lines}</div>
+      {action && (
+        <button type="button" className={kit.textButton} onClick={action.onPress}>
+          {action.label}
+        </button>
+      )}
+    </div>
+  );
+}
+
+function MeterLine({ meter, superseded = false }: { meter: string; superseded?: boolean }) {
+  return (
+    <p
+      className={`${textStyles.titleLarge.className} ${tabular}`}
+      style={superseded ? { color: grey, textDecoration: 'line-through' } : undefined}
+    >
+      {meterText(meter)}
+    </p>
+  );
+}
+
+function SmallLine({ text }: { text: string }) {
+  return (
+    <p className={textStyles.bodySmall.className} style={{ color: colours.onSurfaceVariant }}>
+      {text}
+    </p>
+  );
+}
+
+function OutcomeLine({ text, colour }: { text: string; colour: string }) {
+  return (
+    <p className={textStyles.bodyMedium.className} style={{ color: colour }} data-outcome>
+      {text}
+    </p>
+  );
+}
+
+export function HeldTile({ held }: { held: HeldReading }) {
+  const refused = held.state === Waiting.refused;
+  return (
+    <div data-held={held.reading.key}>
+      <Tile
+        lines={
+          <>
+            <MeterLine meter={held.reading.meter} />
+            <SmallLine text={whenText(held.reading.readAt)} />
+            <OutcomeLine
+              text={refused ? (held.message ?? 'Not saved.') : 'Waiting to send'}
+              colour={refused ? red : blue}
+            />
+          </>
+        }
+      />
+    </div>
+  );
+}
+
+/** What became of a reading the server holds, and the colour it is said in. */
+export function outcomeOf(reading: Reading): { text: string; colour: string } {
+  if (reading.status === ReadingStatus.refused) {
+    return { text: reading.refusalMessage ?? 'Not saved.', colour: red };
+  }
+  if (reading.status === ReadingStatus.superseded) return { text: 'Corrected', colour: grey };
+  if (reading.entryProblemMessage !== null) {
+    return { text: 'Saved. Tarvo will check the hours.', colour: amber };
+  }
+  const entry = reading.entry;
+  if (entry !== null && entry.hours !== null) {
+    const text = `${hoursText(entry.hours)} for ${periodText(entry.periodFrom, entry.periodTo)}`;
+    return { text, colour: green };
+  }
+  return { text: 'Saved: the count starts here', colour: secondary };
+}
+
+export function ReadingTile({
+  reading,
+  onCorrect = null,
+}: {
+  reading: Reading;
+  onCorrect?: (() => void) | null;
+}) {
+  const outcome = outcomeOf(reading);
+  const sent = reading.sentBy === null ? '' : ` · ${reading.sentBy}`;
+  const correctable = reading.status === ReadingStatus.accepted && onCorrect !== null;
+  return (
+    <div data-reading={reading.id} data-status={reading.status}>
+      <Tile
+        lines={
+          <>
+            <MeterLine
+              meter={reading.meter}
+              superseded={reading.status === ReadingStatus.superseded}
+            />
+            <SmallLine text={`${whenText(reading.readAt)}${sent}`} />
+            <OutcomeLine {...outcome} />
+          </>
+        }
+        action={correctable ? { label: 'Correct', onPress: onCorrect } : null}
+      />
+    </div>
+  );
+}

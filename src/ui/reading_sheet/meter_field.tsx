@@ -1,0 +1,53 @@
+// The field a meter is typed in: figures, points and commas only, a decimal keypad, the value in
+// large tabular figures with the "h" suffix, and the lines under it.
+import type { ReactNode } from 'react';
+import { tabular, textStyles } from '../theme';
+import { meterChars } from './sheet_wording';
+import './reading_sheet.css';
+
+export function MeterField({
+  text,
+  onText,
+  onDone,
+  invalid,
+  lines,
+  under,
+}: {
+  text: string;
+  onText: (text: string) => void;
+  onDone: () => void;
+  invalid: boolean;
+  /** How many lines the text under the field may take. */
+  lines: number;
+  under: ReactNode;
+}) {
+  return (
+    <div className="meter-field">
+      <div className="meter-box" data-invalid={invalid || undefined}>
+        <input
+          className={`${textStyles.displaySmall.className} ${tabular}`}
+          type="text"
+          inputMode="decimal"
+          enterKeyHint="done"
+          autoComplete="off"
+          autoFocus
+          aria-label="Meter"
+          aria-invalid={invalid || undefined}
+          placeholder="Meter"
+          value={text}
+          onChange={(event) => onText(meterChars(event.target.value))}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') {
+              event.preventDefault();
+              onDone();
+            }
+          }}
+        />
+        <span className={`meter-suffix ${textStyles.titleLarge.className}`}>h</span>
+      </div>
+      <div className="meter-under" style={{ WebkitLineClamp: lines }}>
+        {under}
+      </div>
+    </div>
+  );
+}

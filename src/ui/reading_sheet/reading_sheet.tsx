@@ -1,0 +1,299 @@
+// The reading sheet: the machine, the last reading and the days still to read, the day chips,
+// the meter field with its problem, warning or preview, and the save or change button.
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { AppState } from '../../app_state/app_state';
+import { dayKey, sameDay, type SiteMachine } from '../../api/models';
+import { useHaptics } from '../../platform/haptics';
+import { TarvoGlyph, TarvoIcon } from '../icons';
+import { Working } from '../loading';
+import { Grow, motionReduced } from '../motion';
+import type { Close, Navigator } from '../navigator/navigator';
+import { meterText } from '../format';
+import { dayName } from '../reading_days';
+import { colours, kit, textStyles } from '../theme';
+import { useKeyboardHeight } from './keyboard_room';
+import { MeterField } from './meter_field';
+import { ReadingSheetState, type SavedMessage } from './sheet_state';
+import {
+  chipHint,
+  lastReadingText,
+  missingText,
+  previewOf,
+  saveLabel,
+  warningOf,
+  type ChipMark,
+} from './sheet_wording';
+import './reading_sheet.css';
+
+const explanation = [
+  'A reading is the meter at the end of a day. Read before 12:00, it is the end of the day before.',
+  'Missed a day? Choose it and type the meter from the log sheet: it must fit between the readings either side, and the hours are shared out between them.',
+  'Days ticked are read already. Up to 14 days back can be sent from the app; older ones go to Tarvo.',
+];
+
+function explain(navigator: Navigator): void {
+  void navigator.ask<void>((close) => (
+    <div className="tarvo-question">
+      <h2 className={textStyles.headlineSmall.className}>Which day a reading is for</h2>
+      {explanation.map((paragraph) => (
+        <p key={paragraph} className={textStyles.bodyMedium.className}>
+          {paragraph}
+        </p>
+      ))}
+      <div className="tarvo-question-actions">
+        <button type="button" className={kit.textButton} onClick={() => close()}>
+          OK
+        </button>
+      </div>
+    </div>
+  ));
+}
+
+function useSheetState(
+  state: AppState,
+  machine: SiteMachine,
+  messages: SavedMessage[],
+): ReadingSheetState {
+  const haptics = useHaptics();
+  const [sheet] = useState(() => new ReadingSheetState(state, machine, messages, haptics));
+  useEffect(() => {
+    sheet.open();
+    return () => sheet.close();
+  }, [sheet]);
+  useSyncExternalStore(sheet.subscribe, () => sheet.version);
+  return sheet;
+}
+
+export function ReadingSheet({
+  state,
+  machine,
+  messages,
+  navigator,
+  close,
+}: {
+  state: AppState;
+  machine: SiteMachine;
+  messages: SavedMessage[];
+  navigator: Navigator;
+  close: Close<null>;
+}) {
+  const sheet = useSheetState(state, machine, messages);
+  const keyboard = useKeyboardHeight();
+  const chips = useRef<HTMLDivElement>(null);
+  const field = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (sheet.saves === 0) return;
+    field.current?.querySelector('input')?.focus();
+    const chip = chips.current?.querySelector(`[data-day="${dayKey(sheet.day)}"]`);
+    chip?.scrollIntoView({
+      inline: 'center',
+      block: 'nearest',
+      behavior: motionReduced() ? 'auto' : 'smooth',
+    });
+  }, [sheet.saves, sheet.day]);
+
+  const now = state.clock.now();
+  const around = sheet.around;
+  const problem = sheet.problem;
+  const missing = missingText(sheet.missing);
+  const trimmed = sheet.meter.trim();
+  return (
+    <div className="reading-sheet" style={{ paddingBottom: 24 + keyboard }} data-reading-sheet>
+      <div className="reading-head">
+        <div className="reading-head-text">
+          <h2 className={textStyles.headlineSmall.className}>{machine.fleetNumber}</h2>
+          {machine.description !== '' && (
+            <p
+              className={textStyles.bodyMedium.className}
+              style={{ color: colours.onSurfaceVariant }}
+            >
+              {machine.description}
+            </p>
+          )}
+        </div>
+        <button
+          type="button"
+          className={kit.textButton}
+          disabled={sheet.saving}
+          onClick={() => close(null)}
+        >
+          Done
+        </button>
+      </div>
+      <Grow child={sheet.savedLine && <SavedLine key={sheet.saves} text={sheet.savedLine} />} />
+      <p className={`reading-line ${textStyles.bodyMedium.className}`}>
+        {lastReadingText(sheet.known)}
+      </p>
+      <Grow
+        child={
+          missing && (
+            <p
+              key={missing}
+              className={`reading-line ${textStyles.bodyMedium.className}`}
+              style={{ color: colours.amber }}
+              data-missing
+            >
+              {missing}
+            </p>
+          )
+        }
+      />
+      <div className="reading-day-row">
+        <h3 className={textStyles.titleSmall.className}>
+          Meter at the end of {dayName(sheet.day, true)}
+        </h3>
+        <button
+          type="button"
+          className={kit.iconButton}
+          aria-label="Which day a reading is for"
+          title="Which day a reading is for"
+          onClick={() => explain(navigator)}
+        >
+          <TarvoIcon glyph={TarvoGlyph.help} size={20} />
+        </button>
+      </div>
+      <div className="reading-chips" ref={chips} role="group" aria-label="Day">
+        {sheet.days.map((day) => (
+          <DayChip
+            key={dayKey(day)}
+            day={day}
+            chosen={sameDay(day, sheet.day)}
+            mark={sheet.markOf(day)}
+            hint={chipHint(sheet.markOf(day), sheet.known.on(day))}
+            onChoose={() => sheet.choose(day)}
+          />
+        ))}
+      </div>
+      <div ref={field}>
+        <MeterField
+          text={sheet.meter}
+          onText={(text) => sheet.retype(text)}
+          onDone={() => void sheet.save()}
+          invalid={(problem ?? sheet.error) !== null}
+          lines={3}
+          under={underLine(
+            problem,
+            sheet.error,
+            warningOf(sheet.meter, sheet.day, around, now),
+            previewOf(sheet.meter, sheet.day, around),
+          )}
+        />
+      </div>
+      <Grow
+        child={
+          sheet.alreadySaved && (
+            <p
+              key={sheet.alreadySaved.id}
+              className={`reading-line ${textStyles.bodyMedium.className}`}
+              data-already
+            >
+              Already saved for this day: {meterText(sheet.alreadySaved.meter)}. Saving changes it.
+            </p>
+          )
+        }
+      />
+      <Grow
+        child={
+          sheet.changeOffer && (
+            <button
+              key={sheet.changeOffer.id}
+              type="button"
+              className={kit.textButton}
+              disabled={sheet.saving}
+              onClick={() => void sheet.replace(sheet.changeOffer!)}
+            >
+              Change the saved {meterText(sheet.changeOffer.meter)} to {meterText(trimmed)} instead
+            </button>
+          )
+        }
+      />
+      <button
+        type="button"
+        className={`reading-save ${kit.filledButton}`}
+        disabled={!sheet.canSave}
+        onClick={() => void sheet.save()}
+      >
+        <Working busy={sheet.saving} label={saveLabel(sheet.meter, around.on)} />
+      </button>
+    </div>
+  );
+}
+
+/** The line under the field: a problem or error, else the warning, else the preview. */
+function underLine(
+  problem: string | null,
+  error: string | null,
+  warning: string | null,
+  preview: string | null,
+) {
+  const trouble = problem ?? error;
+  if (trouble !== null) {
+    return (
+      <p className={textStyles.bodySmall.className} style={{ color: colours.error }} role="alert">
+        {trouble}
+      </p>
+    );
+  }
+  if (warning !== null) {
+    return (
+      <p className={textStyles.bodySmall.className} style={{ color: colours.amber }} data-warning>
+        {warning}
+      </p>
+    );
+  }
+  if (preview === null) return null;
+  return (
+    <p
+      className={textStyles.bodySmall.className}
+      style={{ color: colours.onSurfaceVariant }}
+      data-preview
+    >
+      {preview}
+    </p>
+  );
+}
+
+function SavedLine({ text }: { text: string }) {
+  return (
+    <div className="reading-saved" data-tone="success" data-saved-line>
+      <TarvoIcon glyph={TarvoGlyph.done} size={20} colour="var(--tone-ink)" />
+      <p className={textStyles.bodyMedium.className}>{text}</p>
+    </div>
+  );
+}
+
+const markGlyph = {
+  kept: <TarvoIcon glyph={TarvoGlyph.submit} size={18} colour={colours.onSurfaceVariant} />,
+  read: <TarvoIcon glyph={TarvoGlyph.check} size={18} colour="#126b4e" />,
+  missing: <span className="reading-dot" />,
+};
+
+function DayChip({
+  day,
+  chosen,
+  mark,
+  hint,
+  onChoose,
+}: {
+  day: Date;
+  chosen: boolean;
+  mark: ChipMark;
+  hint: string | null;
+  onChoose: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`reading-chip ${kit.chip}`}
+      aria-pressed={chosen}
+      data-day={dayKey(day)}
+      data-mark={mark ?? undefined}
+      title={hint ?? undefined}
+      aria-description={hint ?? undefined}
+      onClick={onChoose}
+    >
+      {mark !== null && markGlyph[mark]}
+      {dayName(day)}
+    </button>
+  );
+}

@@ -1,0 +1,338 @@
+// The reading sheet's state and its work: the chosen day, the known readings, saving a new
+// reading or changing the day's one, moving on to the next unread day, and following readings
+// kept on the phone until the server has taken or refused them. The view draws what it holds.
+import type { AppState } from '../../app_state/app_state';
+import { ApiProblem } from '../../api/api_problem';
+import {
+  Reading,
+  ReadingStatus,
+  sameDay,
+  Waiting,
+  type ReadingResult,
+  type SiteMachine,
+} from '../../api/models';
+import { newUuid } from '../../data/new_uuid';
+import { Listenable } from '../../app_state/listenable';
+import type { Haptics } from '../../platform/haptics';
+import { MachineDays, readableDays, readAtFor } from '../reading_days';
+import {
+  allReadText,
+  changedText,
+  changeOfflineText,
+  keptText,
+  meterValue,
+  notSavedText,
+  phoneFaultText,
+  problemOf,
+  refusedLaterText,
+  savedText,
+  sentText,
+  type ChipMark,
+} from './sheet_wording';
+
+/** One message of a save; the sheet's result is made from those still in the list. */
+export interface SavedMessage {
+  text: string;
+}
+
+/** A day whose reading this sheet left held on the phone. */
+interface KeptDay {
+  day: Date;
+  key: string;
+  meter: string;
+  said: SavedMessage;
+}
+
+/** The meter reading a kept save stands for until the server has it. */
+function localReading(key: string, machineRef: string, value: number, readAt: Date, day: Date) {
+  return new Reading({
+    id: `held-${key}`,
+    key,
+    machineRef,
+    siteRef: '',
+    meter: value.toFixed(2),
+    readAt,
+    closesDay: day,
+    status: ReadingStatus.accepted,
+    refusalCode: null,
+    refusalMessage: null,
+    entry: null,
+    entryProblemMessage: null,
+    correctsId: null,
+    sentBy: null,
+  });
+}
+
+/** A problem from the server's own answer rather than a missing or failing server. */
+const serverAnswered = (problem: ApiProblem) => !problem.retryable;
+
+export class ReadingSheetState extends Listenable {
+  readonly days: readonly Date[];
+  meter = '';
+  known: MachineDays;
+  day: Date;
+  chosen = false;
+  saving = false;
+  error: string | null = null;
+  changeOffer: Reading | null = null;
+  savedLine: string | null = null;
+  savedLineDay: Date | null = null;
+  allRead = false;
+  /** Grows by one at every save, so that the view refocuses and scrolls to the chosen chip. */
+  saves = 0;
+  version = 0;
+  /** The readings `known` is made of, the ones this sheet made included. */
+  private _readings: Reading[];
+  private _kept: KeptDay[] = [];
+  private _correctionKey: string | null = null;
+  private _closed = false;
+  private _stopHearing: () => void = () => undefined;
+
+  constructor(
+    private readonly _app: AppState,
+    readonly machine: SiteMachine,
+    private readonly _messages: SavedMessage[],
+    private readonly _haptics: Haptics,
+  ) {
+    super();
+    this.days = readableDays(_app.clock.now());
+    const last = machine.lastReading;
+    this._readings = last === null ? [] : [last];
+    this.known = new MachineDays(this._readings);
+    this.day = this.known.suggested(this.days) ?? this.days[0]!;
+  }
+
+  /** Starts listening to the state and loading the machine's history. */
+  open(): void {
+    this._stopHearing = this._app.subscribe(() => this.heard());
+    void this.loadHistory();
+  }
+
+  close(): void {
+    this._closed = true;
+    this._stopHearing();
+    this._releaseListeners();
+  }
+
+  get around() {
+    return this.known.around(this.day);
+  }
+
+  get problem(): string | null {
+    return problemOf(this.meter, this.around);
+  }
+
+  get canSave(): boolean {
+    return !this.saving && this.problem === null && meterValue(this.meter) !== null;
+  }
+
+  get missing(): Date[] {
+    return this.known.missing(this.days);
+  }
+
+  markOf(day: Date): ChipMark {
+    if (this._kept.some((kept) => sameDay(kept.day, day))) return 'kept';
+    if (this.known.on(day) !== null) return 'read';
+    if (this.missing.some((each) => sameDay(each, day))) return 'missing';
+    return null;
+  }
+
+  /** The note that the chosen day is read already, unless the last save was for it. */
+  get alreadySaved(): Reading | null {
+    const on = this.known.on(this.day);
+    if (on === null || (this.savedLineDay !== null && sameDay(this.savedLineDay, this.day))) {
+      return null;
+    }
+    return on;
+  }
+
+  choose(day: Date): void {
+    if (this.saving) return;
+    this.day = day;
+    this.chosen = true;
+    this._clearTrouble();
+    this._changed();
+  }
+
+  retype(text: string): void {
+    this.meter = text;
+    this._clearTrouble();
+    this._changed();
+  }
+
+  async save(): Promise<void> {
+    const text = this.meter.trim();
+    const value = meterValue(text);
+    if (this.saving || value === null || this.problem !== null) return;
+    const on = this.around.on;
+    if (on !== null) return this.replace(on);
+    const day = this.day;
+    const now = this._app.clock.now();
+    const readAt = readAtFor(day, now);
+    this._startSaving();
+    try {
+      const [key, result] = await this._app.addReading(this.machine, text, readAt);
+      if (this._closed) return;
+      if (result === null) this._kept1(key, text, value, readAt, day);
+      else await this._answered(key, result, day);
+    } catch (problem) {
+      this._failed(problem instanceof ApiProblem ? problem.message : phoneFaultText);
+    } finally {
+      this._endSaving();
+    }
+  }
+
+  /** Changes the reading that already closes a day to the typed value. */
+  async replace(reading: Reading): Promise<void> {
+    if (this.saving) return;
+    const text = this.meter.trim();
+    this._startSaving();
+    this._correctionKey ??= newUuid();
+    try {
+      const changed = await this._app.correct(reading, text, this._correctionKey);
+      if (this._closed) return;
+      this._savedOne(changed.closesDay, changedText(changed), changed);
+    } catch (problem) {
+      if (problem instanceof ApiProblem && serverAnswered(problem)) {
+        this.changeOffer = null;
+        this._failed(problem.message);
+      } else if (problem instanceof ApiProblem) {
+        this._failed(changeOfflineText);
+      } else {
+        this._failed(phoneFaultText);
+      }
+    } finally {
+      this._endSaving();
+    }
+  }
+
+  /** Follows the readings this sheet left on the phone: sent, refused, or still waiting. */
+  heard(): void {
+    if (this._kept.length === 0 || this._closed) return;
+    const held = new Map(this._app.held.map((each) => [each.reading.key, each]));
+    let refusal: string | null = null;
+    const still: KeptDay[] = [];
+    for (const kept of this._kept) {
+      const waiting = held.get(kept.key);
+      if (waiting?.state === Waiting.toSend) {
+        still.push(kept);
+        continue;
+      }
+      const at = this._messages.indexOf(kept.said);
+      const forLine = this.savedLineDay !== null && sameDay(this.savedLineDay, kept.day);
+      if (waiting === undefined) {
+        const sent = { text: sentText(kept.meter, kept.day) };
+        if (at >= 0) this._messages[at] = sent;
+        if (forLine) this.savedLine = this.allRead ? `${sent.text} ${allReadText}` : sent.text;
+      } else {
+        if (at >= 0) this._messages.splice(at, 1);
+        if (forLine) {
+          this.savedLine = null;
+          this.savedLineDay = null;
+        }
+        this._know(this._readings.filter((reading) => reading.key !== kept.key));
+        refusal = refusedLaterText(kept.day, waiting.message);
+      }
+    }
+    if (still.length === this._kept.length) return;
+    this._kept = still;
+    if (refusal !== null && this.meter.trim() === '') this.error = refusal;
+    this._changed();
+  }
+
+  async loadHistory(): Promise<void> {
+    const ref = this.machine.machineRef;
+    let readings: Reading[] | null = null;
+    try {
+      readings = await this._app.history(ref);
+    } catch {
+      readings = await this._app.readingsKept(ref).catch(() => null);
+    }
+    if (readings === null || readings.length === 0 || this._closed) return;
+    // Readings this sheet left on the phone still count as read until the server answers.
+    const local = this._readings.filter((reading) =>
+      this._kept.some((kept) => kept.key === reading.key),
+    );
+    this._know([...readings, ...local]);
+    if (!this.chosen) this.day = this.known.suggested(this.days) ?? this.day;
+    this._changed();
+  }
+
+  private async _answered(key: string, result: ReadingResult, day: Date): Promise<void> {
+    const reading = result.reading;
+    if (reading === null || reading.status === ReadingStatus.refused) {
+      this._haptics.error();
+      await this._app.forgetHeld(key);
+      this.error = (reading === null ? result.message : reading.refusalMessage) ?? notSavedText;
+      if (reading?.refusalCode === 'ALREADY_READ') {
+        await this.loadHistory();
+        this.changeOffer = this.known.on(day);
+      }
+      this._changed();
+      return;
+    }
+    this._savedOne(day, savedText(reading, day), reading);
+  }
+
+  private _kept1(key: string, text: string, value: number, readAt: Date, day: Date): void {
+    const said = { text: keptText(text, day) };
+    this._kept = [...this._kept, { day, key, meter: text, said }];
+    const local = localReading(key, this.machine.machineRef, value, readAt, day);
+    this._savedOne(day, said, local);
+    this.heard();
+  }
+
+  private _savedOne(day: Date, message: string | SavedMessage, reading: Reading): void {
+    this._haptics.success();
+    const said = typeof message === 'string' ? { text: message } : message;
+    this._messages.push(said);
+    this._know([
+      ...this._readings.filter((each) => !sameDay(each.closesDay, reading.closesDay)),
+      reading,
+    ]);
+    const next = this.known.nextAfter(day, this.days);
+    this.meter = '';
+    this.savedLineDay = day;
+    this.allRead = next === null;
+    this.savedLine = next === null ? `${said.text} ${allReadText}` : said.text;
+    if (next !== null) {
+      this.day = next;
+      this.chosen = true;
+    }
+    this._clearTrouble();
+    this.saves += 1;
+    this._changed();
+  }
+
+  private _know(readings: Reading[]): void {
+    this._readings = readings;
+    this.known = new MachineDays(readings);
+  }
+
+  private _failed(message: string): void {
+    this._haptics.error();
+    this.error = message;
+  }
+
+  private _clearTrouble(): void {
+    this.error = null;
+    this.changeOffer = null;
+    this._correctionKey = null;
+  }
+
+  private _startSaving(): void {
+    this.saving = true;
+    this._changed();
+  }
+
+  private _endSaving(): void {
+    if (this._closed) return;
+    this.saving = false;
+    this._changed();
+  }
+
+  private _changed(): void {
+    this.version += 1;
+    this._notify();
+  }
+}
