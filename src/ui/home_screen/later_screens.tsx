@@ -2,8 +2,9 @@
 // checklist, the machine screen, the breakdown report and the breakdowns tab. Until those
 // screens are built, each opens a plain page that names what it will be.
 import type { AppState } from '../../app_state/app_state';
-import type { NewBreakdown, SiteMachine } from '../../api/models';
+import type { HeldReading, NewBreakdown, SiteMachine } from '../../api/models';
 import type { Navigator } from '../navigator/navigator';
+import { openReportBreakdown as openReport } from '../report_breakdown/open_report_breakdown';
 import { TopBar } from '../navigator/top_bar';
 import { colours, textStyles } from '../theme';
 
@@ -23,43 +24,62 @@ async function comingPage(navigator: Navigator, title: string, line: string): Pr
   return null;
 }
 
-export { readMeter } from '../reading_sheet/read_meter';
-
-/** Opens the machine's daily checklist; gives the sentence to show when it closes, if any. */
-export function openChecklist(
+/** Reads the meter of a machine, or reads again over a refused held reading. */
+export async function readMeter(
   navigator: Navigator,
   _state: AppState,
   machine: SiteMachine,
-): Promise<string | null> {
-  return comingPage(
-    navigator,
-    'Daily check',
-    `The daily checklist of ${machine.fleetNumber} comes here.`,
-  );
+  replacing: HeldReading | null = null,
+): Promise<void> {
+  const line = replacing
+    ? `The reading sheet for ${machine.fleetNumber}, to read again, comes here.`
+    : `The reading sheet for ${machine.fleetNumber} comes here.`;
+  await comingPage(navigator, 'Read meter', line);
 }
+
+export { openChecklist } from '../checklist_screen/open_checklist';
 
 /** Opens the breakdown report, filled with a refused report when one is given. */
 export function openReportBreakdown(
   navigator: Navigator,
-  _state: AppState,
+  state: AppState,
   machine: SiteMachine,
   again: NewBreakdown | null = null,
 ): Promise<string | null> {
-  const line = again
-    ? `The breakdown report of ${machine.fleetNumber}, filled with "${again.description}", comes here.`
-    : `The breakdown report of ${machine.fleetNumber} comes here.`;
-  return comingPage(navigator, 'Report a breakdown', line);
+  return openReport(navigator, state, machine, null, again);
 }
 
-export { MachineScreen, openMachine } from '../machine_screen/machine_screen';
-
-/** The site's breakdowns. */
-export function BreakdownsTab(_props: { state: AppState }) {
+/** The screen of one machine: a full page, or embedded in the wide Machines pane. */
+export function MachineScreen({
+  machine,
+  embedded,
+}: {
+  state: AppState;
+  machine: SiteMachine;
+  embedded: boolean;
+}) {
+  const line = `The screen of ${machine.fleetNumber} comes here.`;
+  if (!embedded) return <ComingPage title={machine.fleetNumber} line={line} />;
   return (
-    <div data-coming="Breakdowns" style={{ padding: 24 }}>
+    <div data-coming={machine.fleetNumber} style={{ padding: 24 }}>
+      <h2 className={textStyles.titleLarge.className} style={{ margin: 0 }}>
+        {machine.fleetNumber}
+      </h2>
       <p className={textStyles.bodyMedium.className} style={{ color: colours.onSurfaceVariant }}>
-        The breakdowns of the site come here.
+        {line}
       </p>
     </div>
   );
 }
+
+export async function openMachine(
+  navigator: Navigator,
+  state: AppState,
+  machine: SiteMachine,
+): Promise<void> {
+  await navigator.push<string>('page', () => (
+    <MachineScreen state={state} machine={machine} embedded={false} />
+  ));
+}
+
+export { BreakdownsTab } from '../breakdown_screens/breakdowns_tab';
