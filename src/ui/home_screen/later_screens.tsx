@@ -1,28 +1,9 @@
 // The entry points of the screens the home screen leads to: the reading sheet, the daily
-// checklist, the machine screen, the breakdown report and the breakdowns tab. Until those
-// screens are built, each opens a plain page that names what it will be.
+// checklist, the machine screen, the breakdown report and the breakdowns tab.
 import type { AppState } from '../../app_state/app_state';
 import type { NewBreakdown, SiteMachine } from '../../api/models';
 import type { Navigator } from '../navigator/navigator';
 import { openReportBreakdown as openReport } from '../report_breakdown/open_report_breakdown';
-import { TopBar } from '../navigator/top_bar';
-import { colours, textStyles } from '../theme';
-
-function ComingPage({ title, line }: { title: string; line: string }) {
-  return (
-    <div data-coming={title}>
-      <TopBar title={title} />
-      <p className={textStyles.bodyMedium.className} style={{ padding: 16, margin: 0 }}>
-        {line}
-      </p>
-    </div>
-  );
-}
-
-async function comingPage(navigator: Navigator, title: string, line: string): Promise<null> {
-  await navigator.push<string>('page', () => <ComingPage title={title} line={line} />);
-  return null;
-}
 
 export { readMeter } from '../reading_sheet/read_meter';
 
