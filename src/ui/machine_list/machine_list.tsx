@@ -1,5 +1,6 @@
 // The Machines section: every machine of the site with its step for today, and the items the
 // server refused, gathered under "To fix".
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import type { AppState } from '../../app_state/app_state';
 import {
   OutKind,
@@ -25,7 +26,7 @@ import { SectionLabel, Segments } from '../surfaces';
 import { stepOf } from '../today_tab/machine_steps';
 import { SendingNotice, StaleNotice } from '../today_tab/site_notices';
 import { NoMachines } from '../today_tab/today_parts';
-import { MachineRow } from './machine_row';
+import { MachineRow, type RowAction } from './machine_row';
 import { OutToFix, ToFix } from './to_fix';
 import './machine_list.css';
 
@@ -73,6 +74,16 @@ export function MachineList({ state, machines, onChoose = null, chosen = null }:
     );
   };
 
+  const handlers = { read, check: (machine: SiteMachine) => void check(machine), open };
+  const latest = useRef(handlers);
+  useLayoutEffect(() => {
+    latest.current = handlers;
+  });
+  const onAction = useCallback(
+    (action: RowAction, machine: SiteMachine) => latest.current[action](machine),
+    [],
+  );
+
   const row = (machine: SiteMachine) => {
     const checked = state.checkedToday(machine);
     const waiting = state.heldFor(machine.machineRef).filter((h) => h.state === Waiting.toSend);
@@ -85,9 +96,7 @@ export function MachineList({ state, machines, onChoose = null, chosen = null }:
         attention={checked ? (machine.checkToday?.attention ?? 0) : 0}
         brokenDown={state.openBreakdownsOf(machine.machineRef).length > 0}
         waiting={waiting.at(-1) ?? null}
-        onRead={() => read(machine)}
-        onCheck={() => void check(machine)}
-        onOpen={() => open(machine)}
+        onAction={onAction}
         chosen={machine.machineRef === chosen}
       />
     );

@@ -1,5 +1,6 @@
 // One machine in the list: its fleet number, what stands out about it today, its meter, and
 // the step still to do, or the green done glyph.
+import { memo } from 'react';
 import type { HeldReading, SiteMachine } from '../../api/models';
 import { meterText, whenText } from '../format';
 import { TarvoGlyph, TarvoIcon } from '../icons';
@@ -18,11 +19,12 @@ export interface MachineRowProps {
   brokenDown: boolean;
   /** The newest held reading of the machine still waiting to be sent. */
   waiting: HeldReading | null;
-  onRead: () => void;
-  onCheck: () => void;
-  onOpen: () => void;
+  /** Runs the row's read, check or open action; the same function on every render. */
+  onAction: (action: RowAction, machine: SiteMachine) => void;
   chosen: boolean;
 }
+
+export type RowAction = 'read' | 'check' | 'open';
 
 interface Tag {
   text: string;
@@ -45,15 +47,16 @@ export function meterLine(machine: SiteMachine, waiting: HeldReading | null): st
   return 'No reading yet';
 }
 
-export function MachineRow(props: MachineRowProps) {
-  const { machine, step, chosen } = props;
+/** Drawn again only when what it shows changes, so one changed machine redraws one row. */
+export const MachineRow = memo(function MachineRow(props: MachineRowProps) {
+  const { machine, step, chosen, onAction } = props;
   const tags = rowTags(props.brokenDown, props.faults, props.attention);
   return (
     <div
       className="machine-row"
       data-chosen={chosen || undefined}
       data-machine={machine.fleetNumber}
-      onClick={props.onOpen}
+      onClick={() => onAction('open', machine)}
     >
       <div className="machine-row-text">
         <p className={textStyles.titleMedium.className}>{machine.fleetNumber}</p>
@@ -81,14 +84,14 @@ export function MachineRow(props: MachineRowProps) {
         <StepButton
           label="Read"
           tooltip={`Read the meter of ${machine.fleetNumber}`}
-          onPress={props.onRead}
+          onPress={() => onAction('read', machine)}
         />
       )}
       {step === MachineStep.check && (
         <StepButton
           label="Check"
           tooltip={`Daily check of ${machine.fleetNumber}`}
-          onPress={props.onCheck}
+          onPress={() => onAction('check', machine)}
         />
       )}
       {step === null && (
@@ -98,7 +101,7 @@ export function MachineRow(props: MachineRowProps) {
       )}
     </div>
   );
-}
+});
 
 function StepButton({
   label,
