@@ -9,7 +9,7 @@ import { SiteLink } from '../../api/site_link';
 import { usePendingLink } from '../join_screens/use_pending_link';
 import { layout, useRoom, useReadable } from '../layout';
 import { MachinesGhost } from '../loading';
-import { MachineList } from '../machine_list/machine_list';
+import { _Body } from '../machine_list/machine_list';
 import { Settle, Swap } from '../motion';
 import { confirm } from '../navigator/confirm_dialog';
 import { useNavigator } from '../navigator/navigator_view';
@@ -155,13 +155,7 @@ function machinesContent(
   const machines = state.machines;
   if (machines !== null) {
     return (
-      <MachineList
-        key="list"
-        state={state}
-        machines={machines}
-        onChoose={onChoose}
-        chosen={chosen}
-      />
+      <_Body key="list" state={state} machines={machines} onChoose={onChoose} chosen={chosen} />
     );
   }
   if (state.problem !== null) {

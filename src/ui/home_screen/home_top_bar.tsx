@@ -38,12 +38,12 @@ export function HomeTopBar({ state, actions }: { state: AppState; actions: TopBa
         )}
         <HomeMenu state={state} actions={actions} />
       </div>
-      {state.demo && <DemoStrip onLeave={actions.onForget} />}
+      {state.demo && <_DemoStrip onLeave={actions.onForget} />}
     </header>
   );
 }
 
-function DemoStrip({ onLeave }: { onLeave: () => void }) {
+function _DemoStrip({ onLeave }: { onLeave: () => void }) {
   return (
     <div className="home-demo-strip">
       <p className={textStyles.bodyMedium.className}>

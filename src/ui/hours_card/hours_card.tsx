@@ -15,7 +15,7 @@ import { Bone, Ghost } from '../loading';
 import { Grow, motionReduced, standardEasing } from '../motion';
 import { UnreadLine } from '../parts';
 import { colours, kit, tabular, textStyles } from '../theme';
-import { TodayCard } from '../today_tab/today_card';
+import { _Card } from '../today_tab/today_card';
 import { hoursLines, linesExpected, noContractText, periodLine, totalText } from './hours_wording';
 import { HoursView, type HoursKey } from './hours_view';
 import './hours_card.css';
@@ -30,7 +30,7 @@ export function HoursCard({ state }: { state: AppState }) {
   useSyncExternalStore(view.subscribe, () => view.version);
   useEffect(() => view.open(), [view]);
   return (
-    <TodayCard padding="16px 4px 16px 16px">
+    <_Card padding="16px 4px 16px 16px">
       <div className="hours-card-body" data-hours-card="">
         <div className="hours-header">
           <p className={textStyles.bodySmall.className} style={{ color: colours.onSurfaceVariant }}>
@@ -53,7 +53,7 @@ export function HoursCard({ state }: { state: AppState }) {
         <div style={{ height: 8 }} />
         <Grow child={<CardContent view={view} state={state} />} />
       </div>
-    </TodayCard>
+    </_Card>
   );
 }
 
@@ -76,7 +76,7 @@ function CardContent({ view, state }: { view: HoursView; state: AppState }) {
   return (
     <div key="ghost">
       <Ghost label="Loading the hours">
-        <HoursBones lines={linesExpected(state.machines)} />
+        <_HoursBones lines={linesExpected(state.machines)} />
       </Ghost>
     </div>
   );
@@ -200,7 +200,7 @@ function StepButton({
 const rowWidths = [132, 148];
 
 /** The hours while they load: the total and period on the left, the size lines beside or under. */
-export function HoursBones({ lines }: { lines: number }) {
+export function _HoursBones({ lines }: { lines: number }) {
   return (
     <div className="hours-shape" data-lines="">
       <div style={{ minHeight: 48 }}>

@@ -8,7 +8,7 @@ import { useAppState } from '../../app_state/use_app_state';
 import { show } from '../join_screens/join_test_support';
 import { SnackBarHost } from '../snack_bar';
 import { held, showSite, siteMachine, today, type SiteFacts } from '../today_tab/site_fixture';
-import { MachineList, notOnSiteText } from './machine_list';
+import { _Body, notOnSiteText } from './machine_list';
 
 let t: TestApp;
 afterEach(async () => {
@@ -28,7 +28,7 @@ function showList(facts: SiteFacts) {
 
 function Listening() {
   useAppState(t.app);
-  return <MachineList state={t.app} machines={t.app.machines!} />;
+  return <_Body state={t.app} machines={t.app.machines!} />;
 }
 
 const row = (fleet: string) => document.querySelector(`[data-machine="${fleet}"]`) as HTMLElement;

@@ -26,13 +26,13 @@ import { SectionLabel, Segments } from '../surfaces';
 import { stepOf } from '../today_tab/machine_steps';
 import { SendingNotice, StaleNotice } from '../today_tab/site_notices';
 import { NoMachines } from '../today_tab/today_parts';
-import { MachineRow, type RowAction } from './machine_row';
-import { OutToFix, ToFix } from './to_fix';
+import { _MachineRow, type RowAction } from './machine_row';
+import { _OutToFix, _ToFix } from './to_fix';
 import './machine_list.css';
 
 export const notOnSiteText = 'This machine is not on the site today: phone Tarvo.';
 
-export interface MachineListProps {
+export interface BodyProps {
   state: AppState;
   machines: SiteMachines;
   /** Given only in the wide layout, where a tapped machine shows in the pane beside the list. */
@@ -40,7 +40,7 @@ export interface MachineListProps {
   chosen?: string | null;
 }
 
-export function MachineList({ state, machines, onChoose = null, chosen = null }: MachineListProps) {
+function Body({ state, machines, onChoose = null, chosen = null }: BodyProps) {
   const navigator = useNavigator();
   const say = useSay();
   const shown = useShown();
@@ -88,7 +88,7 @@ export function MachineList({ state, machines, onChoose = null, chosen = null }:
     const checked = state.checkedToday(machine);
     const waiting = state.heldFor(machine.machineRef).filter((h) => h.state === Waiting.toSend);
     return (
-      <MachineRow
+      <_MachineRow
         key={machine.machineRef}
         machine={machine}
         step={stepOf(state, machine)}
@@ -115,10 +115,15 @@ export function MachineList({ state, machines, onChoose = null, chosen = null }:
           <SectionLabel title="To fix" count={fixCount} />
           <div className="machine-fix-cards">
             {state.outToFix.map((item) => (
-              <OutToFix key={item.key} state={state} item={item} onAgain={() => void again(item)} />
+              <_OutToFix
+                key={item.key}
+                state={state}
+                item={item}
+                onAgain={() => void again(item)}
+              />
             ))}
             {state.toFix.map((held) => (
-              <ToFix
+              <_ToFix
                 key={held.reading.key}
                 state={state}
                 held={held}
@@ -159,6 +164,9 @@ export function MachineList({ state, machines, onChoose = null, chosen = null }:
     </div>
   );
 }
+
+// The list's body is named as the home screen's Machines section knows it.
+export { Body as _Body };
 
 /** The refused report, to fill the form again; an entry that no longer reads opens it empty. */
 function storedReport(item: Outgoing): NewBreakdown | null {

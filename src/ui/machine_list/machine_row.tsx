@@ -48,7 +48,7 @@ export function meterLine(machine: SiteMachine, waiting: HeldReading | null): st
 }
 
 /** Drawn again only when what it shows changes, so one changed machine redraws one row. */
-export const MachineRow = memo(function MachineRow(props: MachineRowProps) {
+export const _MachineRow = memo(function _MachineRow(props: MachineRowProps) {
   const { machine, step, chosen, onAction } = props;
   const tags = rowTags(props.brokenDown, props.faults, props.attention);
   return (
@@ -81,14 +81,14 @@ export const MachineRow = memo(function MachineRow(props: MachineRowProps) {
         </p>
       </div>
       {step === MachineStep.read && (
-        <StepButton
+        <_StepButton
           label="Read"
           tooltip={`Read the meter of ${machine.fleetNumber}`}
           onPress={() => onAction('read', machine)}
         />
       )}
       {step === MachineStep.check && (
-        <StepButton
+        <_StepButton
           label="Check"
           tooltip={`Daily check of ${machine.fleetNumber}`}
           onPress={() => onAction('check', machine)}
@@ -103,7 +103,7 @@ export const MachineRow = memo(function MachineRow(props: MachineRowProps) {
   );
 });
 
-function StepButton({
+function _StepButton({
   label,
   tooltip,
   onPress,

@@ -53,7 +53,7 @@ function FixCard({
   );
 }
 
-export function ToFix({
+export function _ToFix({
   state,
   held,
   onReadAgain,
@@ -84,7 +84,7 @@ function outWhat(item: Outgoing): string {
   }
 }
 
-export function OutToFix({
+export function _OutToFix({
   state,
   item,
   onAgain,

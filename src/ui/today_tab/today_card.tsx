@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import type { Spacing } from '../surfaces';
 
 /** A rounded surface, 16 in from the sides and 12 below what is above it. */
-export function TodayCard({
+export function _Card({
   children,
   colour = 'var(--tarvo-card)',
   padding = 16,

@@ -2,19 +2,19 @@
 // reading, the skeleton, and the views of a site that could not be loaded or has no machines.
 import type { AppState } from '../../app_state/app_state';
 import type { SiteMachine } from '../../api/models';
-import { HoursBones } from '../hours_card/hours_card';
+import { _HoursBones } from '../hours_card/hours_card';
 import { TarvoGlyph } from '../icons';
 import { Bone, Ghost } from '../loading';
 import { Empty, Unread } from '../parts';
 import { Segments } from '../surfaces';
 import { colours, kit, textStyles } from '../theme';
 import { MachineStep } from './machine_steps';
-import { Beside, TodayCard } from './today_card';
+import { Beside, _Card } from './today_card';
 import { daysText, fleetSummary } from './today_wording';
 
 const secondary = { color: colours.onSurfaceVariant };
 
-export function Fleet({
+export function _Fleet({
   machines,
   brokenDown,
   onBreakdowns,
@@ -25,7 +25,7 @@ export function Fleet({
 }) {
   const { headline, chips } = fleetSummary(machines);
   return (
-    <TodayCard>
+    <_Card>
       <p className={textStyles.bodySmall.className} style={{ ...secondary, margin: 0 }}>
         Your machines here
       </p>
@@ -51,11 +51,11 @@ export function Fleet({
           {`${brokenDown.length} broken down · ${brokenDown.map((m) => m.fleetNumber).join(', ')}`}
         </button>
       )}
-    </TodayCard>
+    </_Card>
   );
 }
 
-export function Round({
+export function _Round({
   progress,
   machine,
   step,
@@ -68,7 +68,7 @@ export function Round({
 }) {
   const read = step === MachineStep.read;
   return (
-    <TodayCard colour="#EBF1FF" border="#B7CBFF">
+    <_Card colour="#EBF1FF" border="#B7CBFF">
       <div className="today-round">
         <div>
           <p className={textStyles.bodySmall.className}>{`Today · ${progress}`}</p>
@@ -80,7 +80,7 @@ export function Round({
           {read ? 'Read meter' : 'Daily check'}
         </button>
       </div>
-    </TodayCard>
+    </_Card>
   );
 }
 
@@ -127,32 +127,32 @@ export function DaysRows({
 
 function FleetBones() {
   return (
-    <TodayCard>
+    <_Card>
       <Bone width={116} textStyle={textStyles.bodySmall} />
       <Bone width={128} textStyle={textStyles.headlineMedium} />
       <div className="today-chips">
         <Bone width={124} height={32} />
         <Bone width={136} height={32} />
       </div>
-    </TodayCard>
+    </_Card>
   );
 }
 
 function HoursCardBones() {
   return (
-    <TodayCard>
+    <_Card>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginBottom: 8 }}>
         <div style={{ flex: 1, minWidth: 0 }}>
           <Bone width={120} textStyle={textStyles.bodySmall} />
         </div>
         <Bone width={132} height={32} rounded />
       </div>
-      <HoursBones lines={3} />
-    </TodayCard>
+      <_HoursBones lines={3} />
+    </_Card>
   );
 }
 
-export function TodayGhost({ twoColumns }: { twoColumns: boolean }) {
+export function _TodayGhost({ twoColumns }: { twoColumns: boolean }) {
   return (
     <Ghost label="Loading your site">
       {twoColumns ? (

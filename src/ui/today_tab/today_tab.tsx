@@ -16,7 +16,7 @@ import { colours, textStyles } from '../theme';
 import { hasChecks, MachineStep, readToday, stepOf, unreadDays } from './machine_steps';
 import { FixNotice, SendingNotice, StaleNotice } from './site_notices';
 import { Beside } from './today_card';
-import { DaysRows, Fleet, NoMachines, Round, SiteUnread, TodayGhost } from './today_parts';
+import { DaysRows, _Fleet, NoMachines, _Round, SiteUnread, _TodayGhost } from './today_parts';
 import { dateLine, greeting, progressText } from './today_wording';
 import './today_tab.css';
 
@@ -55,7 +55,7 @@ function body(
     );
   }
   if (state.problem !== null) return <SiteUnread key="problem" state={state} />;
-  if (state.loading) return <TodayGhost key="ghost" twoColumns={twoColumns} />;
+  if (state.loading) return <_TodayGhost key="ghost" twoColumns={twoColumns} />;
   return <div key="blank" style={{ width: '100%' }} />;
 }
 
@@ -127,10 +127,10 @@ function Site({
 
   const column = (
     <div>
-      <Fleet machines={all} brokenDown={brokenDown} onBreakdowns={onBreakdowns} />
+      <_Fleet machines={all} brokenDown={brokenDown} onBreakdowns={onBreakdowns} />
       {!twoColumns && <HoursCard state={state} />}
       {next ? (
-        <Round
+        <_Round
           progress={progress}
           machine={next}
           step={stepOf(state, next)!}
