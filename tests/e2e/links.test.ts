@@ -15,6 +15,19 @@ afterAll(async () => {
 
 const pendingLink = (page: Page) => page.evaluate(() => window.__tarvo!.app.pendingLink);
 
+/**
+ * Waits until the app has the link: still pending, or taken by the welcome screen, which puts
+ * it in its field, or, for a demo link, starts the demo.
+ */
+const handedOver = (page: Page, text: string) =>
+  page.waitForFunction((text) => {
+    const { app } = window.__tarvo!;
+    const field = document.querySelector<HTMLTextAreaElement>('#tarvo-sign-in-link');
+    return (
+      app.pendingLink === text || field?.value === text || (app.demo && text.endsWith('/demo'))
+    );
+  }, text);
+
 async function opened(address: string): Promise<Page> {
   const { page } = await openWindow(browser, phone);
   await page.goto(address);
@@ -27,7 +40,7 @@ describe('links in Chromium', () => {
     'hands over %s and takes it out of the address bar and the history',
     async (path) => {
       const page = await opened(`${origin()}${path}`);
-      expect(await pendingLink(page)).toBe(`${origin()}${path}`);
+      await handedOver(page, `${origin()}${path}`);
       expect(page.url()).toBe(`${origin()}/site-app/`);
       await page.goBack();
       await page.goForward();
@@ -51,7 +64,7 @@ describe('links in Chromium', () => {
       name: `${appId}/links`,
       text,
     });
-    await page.waitForFunction((text) => window.__tarvo!.app.pendingLink === text, text);
+    await handedOver(page, text);
     await page.context().close();
   });
 });
