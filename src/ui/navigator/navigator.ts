@@ -42,6 +42,7 @@ export class Navigator extends Listenable implements AppNavigator {
   /** Resolves once the steps back that the navigator itself took have arrived. */
   private _settled: Promise<void> = Promise.resolve();
   private _arrived: (() => void) | null = null;
+  private _version = 0;
 
   constructor(private readonly _window: Window = window) {
     super();
@@ -52,6 +53,16 @@ export class Navigator extends Listenable implements AppNavigator {
     const onPop = (event: PopStateEvent) => this._popped(depthOf(event.state));
     this._window.addEventListener('popstate', onPop);
     return () => this._window.removeEventListener('popstate', onPop);
+  }
+
+  /** Changes whenever a view opens or closes: the snapshot the navigator's view compares. */
+  get version(): number {
+    return this._version;
+  }
+
+  protected override _notify(): void {
+    this._version += 1;
+    super._notify();
   }
 
   /** The pages and sheets above the root, bottom first. */

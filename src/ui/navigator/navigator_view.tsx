@@ -35,10 +35,7 @@ export function useIsOnTop(): () => boolean {
 }
 
 function useStack(navigator: Navigator): void {
-  useSyncExternalStore(
-    navigator.subscribe,
-    () => navigator.stack.length * 1000 + navigator.dialogs.length,
-  );
+  useSyncExternalStore(navigator.subscribe, () => navigator.version);
 }
 
 export function NavigatorView({ navigator, root }: { navigator: Navigator; root: ReactNode }) {
