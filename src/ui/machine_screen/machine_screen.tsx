@@ -196,7 +196,11 @@ function MachineView({
 
   const action = fab[tab];
   return (
-    <div className="machine-screen" data-machine-screen={machine.fleetNumber}>
+    <div
+      className="machine-screen"
+      data-machine-screen={machine.fleetNumber}
+      data-page={!embedded || undefined}
+    >
       <TopBar machine={machine} embedded={embedded} />
       <div className="machine-tabs" role="tablist" data-embedded={embedded || undefined}>
         {tabs.map((each) => (
