@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openWindow, origin, phone } from './browser';
 import { control, freshLink, stageShown } from './join_support';
+import { inject } from 'vitest';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -27,8 +28,8 @@ async function openDemo(size = phone): Promise<Page> {
 }
 
 /** A phone joined to the stand-in server, on home with its machine list loaded. */
-async function joined(): Promise<Page> {
-  const { page } = await openWindow(browser, phone);
+async function joined(page?: Page): Promise<Page> {
+  page ??= (await openWindow(browser, phone)).page;
   await page.goto(`${origin()}/site-app/`);
   await stageShown(page, 'welcome');
   const issued = await freshLink();
@@ -178,6 +179,111 @@ describe('against the stand-in server', () => {
     await dialog.getByRole('button', { name: 'Remove' }).click();
     await stageShown(page, 'welcome');
     expect(await page.evaluate(() => window.__tarvo!.app.held.length)).toBe(0);
+    await page.context().close();
+  });
+});
+
+/** How many times the phone has asked for a machine list so far. */
+async function listAsks(): Promise<number> {
+  const answer = await fetch(`${inject('controlUrl')}/requests`);
+  const { items } = (await answer.json()) as { items: { path: string }[] };
+  return items.filter((item) => item.path.endsWith('/machines')).length;
+}
+
+describe('on a touch screen', () => {
+  it('a pull down from the top of Today, past the threshold, asks for the list again', async () => {
+    const context = await browser.newContext({ viewport: phone, hasTouch: true });
+    const page = await joined(await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    const pull = async (to: number) => {
+      const at = (y: number) => [{ x: 200, y }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(300) });
+      for (let y = 300; y <= to; y += 20) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const before = await listAsks();
+    await pull(360);
+    await page.waitForTimeout(300);
+    expect(await listAsks()).toBe(before);
+    await pull(560);
+    await expect.poll(listAsks).toBe(before + 1);
+    await page.locator('.pull-spinner:not([data-busy])').waitFor({ state: 'attached' });
+    await context.close();
+  });
+});
+
+describe('the hours card', () => {
+  it.each([
+    [390, 'under'],
+    [700, 'beside'],
+  ])('at %i wide puts the size lines %s the total', async (width, where) => {
+    const page = await openDemo({ width, height: 900 });
+    const figures = page.locator('[data-hours-card] .hours-figures');
+    await figures.waitFor();
+    const total = (await figures.locator('p').first().boundingBox())!;
+    const lines = (await figures.locator('.hours-lines').boundingBox())!;
+    expect(lines.x > total.x + total.width ? 'beside' : 'under').toBe(where);
+    await page.context().close();
+  });
+});
+
+describe('with two sites', () => {
+  const other = 'KOPJE-DEPOT';
+
+  it('the site chooser switches site, and the old site never shows under the new one', async () => {
+    const { page } = await openWindow(browser, phone);
+    // The stand-in server has one site: its sessions name a second, whose answers are the
+    // first site's under another name, the machine list held back a moment.
+    for (const auth of ['**/app/auth/link', '**/app/auth/refresh']) {
+      await page.route(auth, async (route) => {
+        const response = await route.fetch();
+        const session = (await response.json()) as { sites: string[] };
+        await route.fulfill({ response, json: { ...session, sites: [...session.sites, other] } });
+      });
+    }
+    await page.route(`**/app/sites/${other}/**`, async (route) => {
+      const url = route.request().url().replace(other, 'MSASA-YARD');
+      if (!url.includes('/machines')) return route.continue({ url });
+      const response = await route.fetch({ url });
+      const site = (await response.json()) as { machines: Record<string, unknown>[] };
+      await new Promise((done) => setTimeout(done, 800));
+      const machines = site.machines.map((machine, i) => ({
+        ...machine,
+        machine_ref: `KD-${i}`,
+        fleet_number: `KD ${i + 1}`,
+      }));
+      await route.fulfill({
+        response,
+        json: { ...site, site_ref: other, site_name: 'Kopje depot', machines },
+      });
+    });
+    await joined(page);
+    await page.getByRole('button', { name: 'Machines' }).click();
+    const oldFleet = await page.locator('[data-machine]').first().getAttribute('data-machine');
+    await page.getByRole('button', { name: /Msasa yard/ }).click();
+    const sites = page.getByRole('list', { name: 'Sites' });
+    expect(await sites.getByRole('listitem').allTextContents()).toEqual(['Msasa yard', other]);
+    // Every frame from the switch on, the page notes whether the new site's name stood over a
+    // machine of the old one.
+    await page.evaluate(`(() => {
+      window.mixed = false;
+      const look = () => {
+        const named = document.querySelector('.home-title')?.textContent?.includes('Kopje depot');
+        const old = document.querySelector('[data-machine="${oldFleet}"]') !== null;
+        if (named && old) window.mixed = true;
+        requestAnimationFrame(look);
+      };
+      look();
+    })()`);
+    await sites.getByText(other).click();
+    await page.getByText('Your site').waitFor();
+    await page.getByText('Kopje depot').waitFor();
+    await page.locator('[data-machine="KD 1"]').waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.locator(`[data-machine="${oldFleet}"]`).count()).toBe(0);
+    expect(await page.evaluate('window.mixed')).toBe(false);
     await page.context().close();
   });
 });
