@@ -2,17 +2,10 @@
 // change of stage (or of the storage flag) played in with the appear transition, on the app's
 // solid background; a view that fails to draw shows NotShown. It also tells the state when the
 // app is shown and hidden.
-import {
-  Component,
-  lazy,
-  Suspense,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { Component, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { OneTab } from '../platform/one_tab';
 import type { Scanner } from '../platform/scanner';
+import { HomeScreen } from '../ui/home_screen/home_screen';
 import { OtherTabScreen } from '../ui/join_screens/other_tab_screen';
 import { ScannerContext, useScanner } from '../ui/join_screens/scanner_context';
 import { SignInScreen } from '../ui/join_screens/sign_in_screen';
@@ -27,11 +20,6 @@ import type { NavigatorKey } from './navigator_key';
 import { Stage } from './stage';
 import { useAppState } from './use_app_state';
 import './tarvo_site_app.css';
-
-// The home screen and all it opens come in a file of their own, fetched at once beside start-up,
-// so that a phone without an account draws the welcome screen without waiting for them.
-const homeScreen = import('../ui/home_screen/home_screen');
-const HomeScreen = lazy(() => homeScreen.then((module) => ({ default: module.HomeScreen })));
 
 export const notShownText = 'This could not be shown. Close the app and open it again.';
 
@@ -75,11 +63,7 @@ function StageScreen({ app }: { app: AppState }) {
     case Stage.signIn:
       return <SignInScreen app={app} />;
     case Stage.home:
-      return (
-        <Suspense fallback={<MarkPage />}>
-          <HomeScreen app={app} />
-        </Suspense>
-      );
+      return <HomeScreen app={app} />;
   }
 }
 
