@@ -1,0 +1,159 @@
+// The reading sheet against the stand-in server: a reading kept on the phone while the server
+// cannot be reached and then sent while the sheet is open, one refused later, and a change after
+// "ALREADY_READ" retried under the same client key.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launch, openWindow, origin, phone } from './browser';
+import { control, freshLink, stageShown } from './join_support';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await control('/reset');
+});
+
+/** A phone joined to the stand-in server, on home with its machine list loaded. */
+async function joined(): Promise<Page> {
+  const { page } = await openWindow(browser, phone);
+  await page.goto(`${origin()}/site-app/`);
+  await stageShown(page, 'welcome');
+  const issued = await freshLink();
+  await page.evaluate(async (text) => {
+    const { app, findLink } = window.__tarvo!;
+    const link = findLink(text)!;
+    await app.redeem(link, await app.inspect(link), '246810');
+  }, issued.link);
+  await stageShown(page, 'home');
+  await page.locator('[data-fleet-headline]').waitFor();
+  return page;
+}
+
+/** The fleet number and last meter of the site's machine at `index`. */
+function machineAt(page: Page, index: number): Promise<{ fleet: string; last: number }> {
+  return page.evaluate((index) => {
+    const machine = window.__tarvo!.app.machines!.machines[index]!;
+    return { fleet: machine.fleetNumber, last: Number(machine.lastReading?.meter ?? '0') };
+  }, index);
+}
+
+const sheet = (page: Page) => page.locator('[data-reading-sheet]');
+const field = (page: Page) => sheet(page).getByRole('textbox', { name: 'Meter' });
+const under = (page: Page) => sheet(page).locator('.meter-under').innerText();
+const savedLine = (page: Page) => sheet(page).locator('[data-saved-line]').last().innerText();
+const saveButton = (page: Page) => sheet(page).locator('.reading-save');
+
+/** Opens the sheet from the machine list and waits for the machine's history. */
+async function openSheet(page: Page, fleet: string): Promise<void> {
+  await page.getByRole('button', { name: 'Machines' }).click();
+  const history = page.waitForResponse(
+    (answer) => answer.url().endsWith('/readings') && answer.request().method() === 'GET',
+  );
+  await page.getByRole('button', { name: `Read the meter of ${fleet}` }).click();
+  await sheet(page).waitFor();
+  await history;
+}
+
+const currentDayMark = (page: Page) =>
+  sheet(page).locator('.reading-chip').first().getAttribute('data-mark');
+
+/** Keeps a reading while no connection is accepted; gives the meter typed. */
+async function keepOffline(page: Page, last: number): Promise<string> {
+  const meter = String(last + 4);
+  await control('/refuse');
+  await field(page).fill(meter);
+  await saveButton(page).click();
+  await expect.poll(() => savedLine(page), { timeout: 10_000 }).toMatch(/^Kept /);
+  return meter;
+}
+
+describe('the reading sheet and the server', () => {
+  it('keeps a reading on the phone when offline, and says "Sent" once the server has it', async () => {
+    const page = await joined();
+    const { fleet, last } = await machineAt(page, 2);
+    await openSheet(page, fleet);
+    await keepOffline(page, last);
+    const said = await savedLine(page);
+    expect(said).toMatch(
+      /^Kept [\d,.]+ for \w{3} \d+ \w{3} on the phone: it is sent by itself as soon as it can\. Every day is read: tap Done\.$/,
+    );
+    expect(await currentDayMark(page)).toBe('kept');
+    // The kept reading counts as read: the list under the sheet no longer offers to read it.
+    const readButton = page.getByRole('button', { name: `Read the meter of ${fleet}` });
+    await expect.poll(() => readButton.count()).toBe(0);
+
+    await control('/accept');
+    await page.evaluate(() => window.__tarvo!.app.sync());
+    await expect.poll(() => savedLine(page), { timeout: 10_000 }).toMatch(/^Sent /);
+    expect(await currentDayMark(page)).toBe('read');
+    await sheet(page).getByRole('button', { name: 'Done' }).click();
+    const snack = await page.locator('.tarvo-snack-bar').innerText();
+    expect(snack).toMatch(/^Sent [\d,.]+ for \w{3} \d+ \w{3}\.$/);
+    await page.context().close();
+  });
+
+  it('a kept reading refused later is said when the field is empty, and its day is unread again', async () => {
+    const page = await joined();
+    const { fleet, last } = await machineAt(page, 3);
+    await openSheet(page, fleet);
+    await keepOffline(page, last);
+    await control('/fail', { mode: 'status', status: 422, path: '/app/readings' });
+    await control('/accept');
+    await page.evaluate(() => window.__tarvo!.app.sync());
+    await expect
+      .poll(() => under(page), { timeout: 10_000 })
+      .toMatch(/^\w{3} \d+ \w{3} was not saved: ./);
+    await expect.poll(() => sheet(page).locator('[data-saved-line]').count()).toBe(0);
+    expect(await currentDayMark(page)).toBeNull();
+    await sheet(page).getByRole('button', { name: 'Done' }).click();
+    await sheet(page).waitFor({ state: 'detached' });
+    expect(await page.locator('.tarvo-snack-bar').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('offers the change after ALREADY_READ, keeps it offline, and retries with the same key', async () => {
+    const page = await joined();
+    const { fleet, last } = await machineAt(page, 1);
+    await openSheet(page, fleet);
+    // Another phone reads the day first; this sheet does not know.
+    await page.evaluate(
+      async ({ index, meter }) => {
+        const { app } = window.__tarvo!;
+        await app.addReading(app.machines!.machines[index]!, meter, new Date());
+      },
+      { index: 1, meter: String(last + 2) },
+    );
+    const keys: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/correct')) keys.push(JSON.parse(request.postData()!).key);
+    });
+
+    await field(page).fill(String(last + 3));
+    await saveButton(page).click();
+    const offer = sheet(page).getByRole('button', { name: /^Change the saved / });
+    await offer.waitFor();
+    expect(await under(page)).toBe(
+      'A reading for the end of this day is already saved for this machine.',
+    );
+
+    await control('/refuse');
+    await offer.click();
+    await expect
+      .poll(() => under(page), { timeout: 10_000 })
+      .toBe('No connection. A change needs the phone online: try again later.');
+    expect(await offer.isVisible()).toBe(true);
+
+    await control('/accept');
+    await offer.click();
+    await expect
+      .poll(() => savedLine(page), { timeout: 10_000 })
+      .toMatch(/^Changed \w{3} \d+ \w{3} to /);
+    expect(keys.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(keys).size).toBe(1);
+    await page.context().close();
+  });
+});
