@@ -69,9 +69,8 @@ describe('Continue', () => {
     act(() => navigator.stack.at(-1)!.dismiss());
     await waitFor(() => expect(screen.queryByText('Hi Tendai')).toBeNull());
     expect(field().value).toContain(signInLink);
-    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Continue' }).disabled).toBe(
-      false,
-    );
+    const button = screen.getByRole<HTMLButtonElement>('button', { name: 'Continue' });
+    await waitFor(() => expect(button.disabled).toBe(false));
   });
 
   it.each([
