@@ -1,0 +1,173 @@
+// The machine screen in Chromium against the stand-in server: a held reading above the server's,
+// a refusal that stays until its day is read, the correct sheet's wordings and a superseded
+// reading; and the screen in the wide pane.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launch, openWindow, origin, phone } from './browser';
+import { control, freshLink, stageShown } from './join_support';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await control('/reset');
+});
+
+async function joined(): Promise<Page> {
+  const { page } = await openWindow(browser, phone);
+  await page.goto(`${origin()}/site-app/`);
+  await stageShown(page, 'welcome');
+  const issued = await freshLink();
+  await page.evaluate(async (text) => {
+    const { app, findLink } = window.__tarvo!;
+    const link = findLink(text)!;
+    await app.redeem(link, await app.inspect(link), '246810');
+  }, issued.link);
+  await stageShown(page, 'home');
+  await page.locator('[data-fleet-headline]').waitFor();
+  return page;
+}
+
+interface Earliest {
+  fleet: string;
+  day: number;
+  meter: number;
+}
+
+/** The first machine's earliest accepted reading: the day it closes and its meter. */
+function earliestOf(page: Page): Promise<Earliest> {
+  return page.evaluate(async () => {
+    const { app } = window.__tarvo!;
+    const machine = app.machines!.machines[0]!;
+    const history = await app.history(machine.machineRef);
+    const earliest = history
+      .filter((reading) => reading.status === 'accepted')
+      .sort((a, b) => a.closesDay.getTime() - b.closesDay.getTime())[0]!;
+    return {
+      fleet: machine.fleetNumber,
+      day: earliest.closesDay.getTime(),
+      meter: Number(earliest.meter),
+    };
+  });
+}
+
+/**
+ * Reads the first machine's meter for the day `back` days before its earliest reading, at
+ * `below` hours under that reading's meter (negative: above it).
+ */
+async function readBack(page: Page, at: Earliest, back: number, below: number): Promise<void> {
+  await page.evaluate(
+    async ({ at, back, below }) => {
+      const { app } = window.__tarvo!;
+      // 18:00 in Harare on the day: a moment that closes that same day.
+      const readAt = new Date(at.day - back * 86_400_000 + 16 * 3_600_000);
+      await app.addReading(app.machines!.machines[0]!, String(at.meter - below), readAt);
+    },
+    { at, back, below },
+  );
+}
+
+const screen = (page: Page) => page.locator('[data-machine-screen]');
+const outcomes = (page: Page) => screen(page).locator('[data-outcome]').allInnerTexts();
+const colourOf = (page: Page, selector: string) =>
+  screen(page)
+    .locator(selector)
+    .first()
+    .locator('[data-outcome]')
+    .evaluate((line) => getComputedStyle(line).color);
+
+describe('the machine screen', () => {
+  it('lists held readings first, keeps a refusal until its day is read, and corrects a reading', async () => {
+    const page = await joined();
+    const earliest = await earliestOf(page);
+    const fleet = earliest.fleet;
+    await readBack(page, earliest, 2, 10);
+    await readBack(page, earliest, 3, -1000); // above the reading after it: refused
+    await page.getByRole('button', { name: 'Machines' }).click();
+    await page.locator(`[data-machine="${fleet}"]`).click();
+    await screen(page).waitFor();
+    const refused = screen(page).locator('[data-status="refused"]');
+    await refused.waitFor();
+    expect(await colourOf(page, '[data-status="refused"]')).toBe('rgb(185, 53, 53)');
+
+    await control('/refuse');
+    await readBack(page, earliest, 4, 30); // no connection: held on the phone
+    const first = screen(page).locator('.tarvo-segment-row').first();
+    await expect.poll(() => first.locator('[data-outcome]').innerText()).toBe('Waiting to send');
+    expect(await colourOf(page, '[data-held]')).toBe('rgb(29, 78, 216)');
+    await control('/accept');
+    await page.evaluate(() => window.__tarvo!.app.sync());
+    // Sent: only the held reading the server refused stays on the phone.
+    await expect.poll(() => screen(page).locator('[data-held]').count()).toBe(1);
+
+    // The correct sheet: a server refusal, no connection, then a correction.
+    // The reading two days before the earliest: the earliest bounds it from above.
+    const backFilled = (earliest.meter - 10).toLocaleString('en-US');
+    const correctable = screen(page)
+      .locator('[data-status="accepted"]')
+      .filter({ hasText: new RegExp(`^${backFilled}`) });
+    await correctable.getByRole('button', { name: 'Correct' }).click();
+    const sheet = page.locator('[data-correct-sheet]');
+    const meter = sheet.getByRole('textbox', { name: 'Meter' });
+    const was = await meter.inputValue();
+    expect(was).not.toContain(',');
+    await meter.fill(String(Number(was) + 100_000));
+    await sheet.getByRole('button', { name: 'Save correction' }).click();
+    await expect.poll(() => sheet.locator('[role="alert"]').innerText()).toMatch(/^This is above /);
+    await control('/refuse');
+    await meter.fill(String(Number(was) - 1));
+    await sheet.getByRole('button', { name: 'Save correction' }).click();
+    await expect
+      .poll(() => sheet.locator('[role="alert"]').innerText(), { timeout: 10_000 })
+      .toBe('No connection. A correction needs the phone online: try again later.');
+    await control('/accept');
+    await sheet.getByRole('button', { name: 'Save correction' }).click();
+    const corrected = page.locator('.tarvo-snack-bar', { hasText: /^Corrected to [\d,.]+\.$/ });
+    await corrected.waitFor();
+    const superseded = screen(page).locator('[data-status="superseded"]');
+    await superseded.first().waitFor();
+    expect(await superseded.first().locator('[data-outcome]').innerText()).toBe('Corrected');
+    expect(await superseded.first().getByRole('button', { name: 'Correct' }).count()).toBe(0);
+    const struck = await superseded
+      .first()
+      .locator('p')
+      .first()
+      .evaluate((line) => getComputedStyle(line).textDecorationLine);
+    expect(struck).toBe('line-through');
+
+    // The refused day gets an accepted reading: its refusal leaves the list.
+    await readBack(page, earliest, 3, 20);
+    await page.goBack();
+    await page.locator(`[data-machine="${fleet}"]`).click();
+    await expect.poll(() => outcomes(page)).toContain('Corrected');
+    expect(await refused.count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('in the wide pane has no back control, and its floating button follows the tab', async () => {
+    const { page, errors } = await openWindow(browser, { width: 840, height: 800 });
+    await page.goto(`${origin()}/site-app/demo`);
+    await stageShown(page, 'home');
+    await page.getByRole('button', { name: 'Machines' }).click();
+    const pane = page.locator('.home-machine-pane [data-machine-screen]');
+    await pane.waitFor();
+    expect(await pane.getByRole('button', { name: 'Back' }).count()).toBe(0);
+    const fab = pane.locator('.machine-fab');
+    for (const [tab, label] of [
+      ['Checks', 'Daily check'],
+      ['Breakdowns', 'Report breakdown'],
+      ['Readings', 'Read meter'],
+    ]) {
+      await pane.getByRole('tab', { name: tab }).click();
+      await expect.poll(() => fab.innerText()).toBe(label);
+    }
+    await pane.getByRole('button', { name: 'Read meter' }).click();
+    await page.locator('[data-reading-sheet]').waitFor();
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
