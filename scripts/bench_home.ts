@@ -68,7 +68,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.le
  * away and gives it back; `held` changes one held reading (a new one for the 150th machine,
  * then that one gone).
  */
-async function timeChange(change: 'list' | 'held'): Promise<number> {
+async function timeChange(change: 'list' | 'held', rows: boolean): Promise<[number, number]> {
   // Written as page text: the page cannot see the helpers tsx adds to named functions.
   return page.evaluate(`(async () => {
     const app = window.__tarvo.app;
@@ -83,7 +83,12 @@ async function timeChange(change: 'list' | 'held'): Promise<number> {
       app.machines = list;
       app.notifyListeners();
       await frame();
-      return performance.now() - start;
+      const first = performance.now() - start;
+      // The machine list draws a screenful first and the other rows after: wait for them all.
+      while (${JSON.stringify(rows)} && document.querySelectorAll('[data-machine]').length < list.machines.length) {
+        await frame();
+      }
+      return [first, performance.now() - start];
     }
     const before = app.held;
     const machine = list.machines[150];
@@ -98,20 +103,30 @@ async function timeChange(change: 'list' | 'held'): Promise<number> {
     app.held = before;
     app.notifyListeners();
     await frame();
-    return took;
+    return [took, took];
   })()`);
 }
 
-async function measure(section: string): Promise<{ list: number; held: number }> {
+interface Figures {
+  list: number;
+  allRows: number;
+  held: number;
+}
+
+async function measure(section: string): Promise<Figures> {
   await page.getByRole('button', { name: section, exact: true }).click();
   await page.waitForTimeout(1_000);
+  const rows = section === 'Machines';
   const list: number[] = [];
+  const allRows: number[] = [];
   const held: number[] = [];
   for (let run = 0; run < runs; run++) {
-    list.push(await timeChange('list'));
-    held.push(await timeChange('held'));
+    const [first, all] = await timeChange('list', rows);
+    list.push(first);
+    allRows.push(all);
+    held.push((await timeChange('held', rows))[0]);
   }
-  return { list: median(list), held: median(held) };
+  return { list: median(list), allRows: median(allRows), held: median(held) };
 }
 
 async function heldState(page: Page): Promise<string> {
@@ -126,6 +141,7 @@ ${machineCount} machines, CPU slowed ${slowdown}×, median of ${runs} (goal unde
   Today tab, list in memory to frame:     ${today.list.toFixed(1)} ms
   Today tab, one held reading changed:    ${today.held.toFixed(1)} ms
   Machine list, list in memory to frame:  ${machines.list.toFixed(1)} ms
+  Machine list, until all rows are drawn: ${machines.allRows.toFixed(1)} ms
   Machine list, one held reading changed: ${machines.held.toFixed(1)} ms
   (held readings left: ${await heldState(page)})
 `);

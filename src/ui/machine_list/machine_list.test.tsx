@@ -74,6 +74,13 @@ describe('the rows of the machine list', () => {
     expect(screen.getByText('Done · 1')).toBeDefined();
   });
 
+  it('draws every row of a long list, a screenful first', () => {
+    const machines = Array.from({ length: 60 }, (_, i) => siteMachine({ fleet: `F${i}` }));
+    showList({ machines });
+    expect(document.querySelectorAll('[data-machine]')).toHaveLength(60);
+    expect(screen.getByText('To do today · 60')).toBeDefined();
+  });
+
   it('shows only the notices and No machines for a site without machines', () => {
     showList({ machines: [] });
     expect(screen.getByText('No machines here today')).toBeDefined();

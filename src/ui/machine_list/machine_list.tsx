@@ -1,6 +1,6 @@
 // The Machines section: every machine of the site with its step for today, and the items the
 // server refused, gathered under "To fix".
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { AppState } from '../../app_state/app_state';
 import {
   OutKind,
@@ -103,6 +103,7 @@ function Body({ state, machines, onChoose = null, chosen = null }: BodyProps) {
   };
 
   const all = machines.machines;
+  const rowsShown = useRowsShown(all.length);
   const toDo = all.filter((machine) => stepOf(state, machine) !== null);
   const done = all.filter((machine) => stepOf(state, machine) === null);
   const fixCount = state.toFix.length + state.outToFix.length;
@@ -143,7 +144,7 @@ function Body({ state, machines, onChoose = null, chosen = null }: BodyProps) {
           {toDo.length > 0 ? (
             <>
               <SectionLabel title="To do today" count={toDo.length} />
-              <Segments padding="0 16px" rows={toDo.map(row)} />
+              <Segments padding="0 16px" rows={toDo.slice(0, rowsShown).map(row)} />
             </>
           ) : (
             <Notice
@@ -156,13 +157,31 @@ function Body({ state, machines, onChoose = null, chosen = null }: BodyProps) {
           {done.length > 0 && (
             <>
               <SectionLabel title="Done" count={done.length} />
-              <Segments padding="0 16px" rows={done.map(row)} />
+              <Segments
+                padding="0 16px"
+                rows={done.slice(0, Math.max(0, rowsShown - toDo.length)).map(row)}
+              />
             </>
           )}
         </>
       )}
     </div>
   );
+}
+
+/** The rows a first frame draws: more than a screen holds. */
+const firstRows = 40;
+
+/**
+ * How many rows to draw: a screenful at first, then all of them in a transition that yields to
+ * the browser, so that a long list shows at once and never holds up a frame.
+ */
+function useRowsShown(total: number): number {
+  const [shown, setShown] = useState(firstRows);
+  useEffect(() => {
+    if (shown < total) startTransition(() => setShown(total));
+  }, [shown, total]);
+  return shown;
 }
 
 // The list's body is named as the home screen's Machines section knows it.
