@@ -39,19 +39,25 @@ function contentSecurityPolicy(mode: string): string {
   ].join('; ');
 }
 
-/** Puts the policy in every built page, as its first element. */
+/** Puts the policy in the built app page, as its first element (not in the development pages). */
 const securityPolicy = (mode: string): Plugin => ({
   name: 'tarvo-content-security-policy',
   apply: 'build',
   transformIndexHtml: {
     order: 'post',
-    handler: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(mode) },
-        injectTo: 'head-prepend',
-      },
-    ],
+    handler: (_html, { path }) =>
+      path.startsWith('/dev/')
+        ? []
+        : [
+            {
+              tag: 'meta',
+              attrs: {
+                'http-equiv': 'Content-Security-Policy',
+                content: contentSecurityPolicy(mode),
+              },
+              injectTo: 'head-prepend',
+            },
+          ],
   },
 });
 
