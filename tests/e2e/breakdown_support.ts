@@ -1,0 +1,77 @@
+// What the checklist and breakdown browser tests share: a phone on the demo or joined to the
+// stand-in server, the requests that server received, and the ways to the screens.
+import type { Browser, Page } from 'playwright-core';
+import { openWindow, origin, phone } from './browser';
+import { inject } from 'vitest';
+import { freshLink, stageShown } from './join_support';
+
+export async function onDemo(browser: Browser, size = phone): Promise<Page> {
+  const { page } = await openWindow(browser, size);
+  await page.goto(`${origin()}/site-app/demo`);
+  await stageShown(page, 'home');
+  await page.locator('nav button', { hasText: 'Machines' }).waitFor();
+  return page;
+}
+
+/** A phone joined to the stand-in server, on home with its machine list loaded. */
+export async function joined(browser: Browser): Promise<Page> {
+  const { page } = await openWindow(browser, phone);
+  await page.goto(`${origin()}/site-app/`);
+  await stageShown(page, 'welcome');
+  const issued = await freshLink();
+  await page.evaluate(async (text) => {
+    const { app, findLink } = window.__tarvo!;
+    const link = findLink(text)!;
+    await app.redeem(link, await app.inspect(link), '246810');
+  }, issued.link);
+  await stageShown(page, 'home');
+  await page.locator('[data-fleet-headline]').waitFor();
+  return page;
+}
+
+interface Received {
+  method: string;
+  path: string;
+  body?: unknown;
+}
+
+/** The requests the stand-in server received with this method and API path. */
+export async function received(method: string, path: string): Promise<Received[]> {
+  const answer = await fetch(`${inject('controlUrl')}/requests`);
+  const { items } = (await answer.json()) as { items: Received[] };
+  return items.filter((item) => item.method === method && item.path === path);
+}
+
+export async function toSection(page: Page, name: 'Today' | 'Machines' | 'Breakdowns') {
+  await page.locator('nav button', { hasText: name }).click();
+}
+
+/** Opens the daily check of the site's first machine, from its machine screen. */
+export async function openFirstCheck(page: Page): Promise<string> {
+  await toSection(page, 'Machines');
+  const row = page.locator('[data-machine]').first();
+  const fleet = (await row.getAttribute('data-machine'))!;
+  await row.click();
+  await page.getByRole('tab', { name: 'Checks' }).click();
+  await page.getByRole('button', { name: 'Daily check' }).click();
+  await page.getByRole('heading', { name: `${fleet} · daily check` }).waitFor();
+  return fleet;
+}
+
+/** Goes back from the pages above home until the home screen's navigation is shown. */
+export async function backHome(page: Page) {
+  while ((await page.locator('.tarvo-page').count()) > 0) {
+    await page.locator('.tarvo-page').last().getByRole('button', { name: 'Back' }).first().click();
+    await page.waitForTimeout(100);
+  }
+}
+
+/** Taps an answer of a question, by the question's text and the answer's label. */
+export async function answer(page: Page, question: string, label: string) {
+  const tile = page.locator('[data-question]').filter({ hasText: question }).first();
+  await tile.getByRole('button', { name: label, exact: true }).click();
+}
+
+/** The snack-bar messages shown now, joined. */
+export const snack = async (page: Page): Promise<string> =>
+  (await page.locator('.tarvo-snack-bar').allTextContents()).join(' ');

@@ -1,0 +1,136 @@
+// The daily check in Chromium: the demo's forklift check with a fault turned into a breakdown
+// report, the answers that block a send, and a check and a report kept on the phone while the
+// stand-in server cannot be reached, both sent once when it is back.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launch } from './browser';
+import {
+  answer,
+  backHome,
+  joined,
+  onDemo,
+  openFirstCheck,
+  received,
+  snack,
+  toSection,
+} from './breakdown_support';
+import { control } from './join_support';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await control('/reset');
+});
+
+const question = (page: Page, text: string) =>
+  page.locator('[data-question]').filter({ hasText: text }).first();
+
+describe('the demo forklift check', () => {
+  it('with a fault offers a report, which goes to the workshop and shows with its number', async () => {
+    const page = await onDemo(browser);
+    const fleet = await openFirstCheck(page);
+    await page.getByRole('button', { name: 'All good: mark the rest OK' }).click();
+    await answer(page, 'Engine oil', 'Low');
+    await answer(page, 'Brakes', 'Weak');
+    await page.getByRole('button', { name: 'Send check' }).click();
+
+    const offer = page.getByRole('dialog');
+    await offer.getByRole('heading', { name: 'One fault' }).waitFor();
+    expect(await offer.locator('p').textContent()).toBe('Engine oil: Low');
+    await offer.getByRole('button', { name: 'Report breakdown' }).click();
+    await page.getByRole('heading', { name: 'Report a breakdown' }).waitFor();
+    const described = page.getByRole('textbox', { name: 'What is wrong?' });
+    expect(await described.inputValue()).toBe('Engine oil: Low');
+    await page.getByRole('button', { name: 'Send to the workshop' }).click();
+
+    await expect.poll(() => snack(page)).toMatch(/^Reported to the workshop: .+\.$/);
+    const said = await snack(page);
+    const number = said.slice('Reported to the workshop: '.length, -1);
+    await backHome(page);
+    await toSection(page, 'Breakdowns');
+    await page.locator('h2', { hasText: /^With the workshop · \d+$/ }).waitFor();
+    const tile = page.locator('[data-breakdown]').filter({ hasText: 'Engine oil: Low' });
+    expect(await tile.locator('.breakdown-tile-fleet').textContent()).toBe(fleet);
+    expect(await tile.textContent()).toContain('Reported');
+    await tile.click();
+    await page.getByRole('heading', { name: number, exact: true }).waitFor();
+    await page.locator('[data-entry]').first().waitFor();
+    await page.context().close();
+  });
+
+  it('a required answer left out blocks the send with the count and scrolls to it', async () => {
+    const page = await onDemo(browser);
+    await openFirstCheck(page);
+    await page.getByRole('button', { name: 'All good: mark the rest OK' }).click();
+    await answer(page, 'Forks and chains', 'Good'); // a second tap clears it
+    const body = page.locator('.page-frame-body');
+    await body.evaluate((box) => (box.scrollTop = 0));
+    await page.getByRole('button', { name: 'Send check' }).click();
+    await page.getByText('1 still to answer').waitFor();
+    const shownAt = () =>
+      body.evaluate((box) => {
+        const tile = [...box.querySelectorAll('[data-question]')].find((each) =>
+          each.textContent!.startsWith('Forks and chains'),
+        )!;
+        const top = tile.getBoundingClientRect().top - box.getBoundingClientRect().top;
+        return Math.abs(Math.round(top - box.clientHeight / 10));
+      });
+    await expect.poll(shownAt).toBeLessThanOrEqual(2);
+    expect(await question(page, 'Forks and chains').locator('[data-missing]').count()).toBe(1);
+
+    await answer(page, 'Forks and chains', 'Good');
+    await question(page, 'Fuel gauge').locator('input').fill('1.2.3');
+    await page.getByRole('button', { name: 'Send check' }).click();
+    await question(page, 'Fuel gauge').getByText('Type a number.').waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await page.getByRole('heading', { name: / · daily check$/ }).count()).toBe(1);
+    await page.context().close();
+  });
+});
+
+describe('against the stand-in server', () => {
+  it(
+    'offline keeps the check and the report, and sends each once when it is back',
+    { timeout: 60_000 },
+    async () => {
+      const page = await joined(browser);
+      page.setDefaultTimeout(8_000);
+      await control('/refuse');
+      const fleet = await openFirstCheck(page);
+      await page.getByRole('button', { name: 'All good: mark the rest OK' }).click();
+      await page.getByRole('button', { name: 'Send check' }).click();
+      await expect
+        .poll(() => snack(page), { timeout: 10_000 })
+        .toBe('Check kept on the phone: it is sent by itself as soon as it can.');
+
+      await backHome(page);
+      await toSection(page, 'Breakdowns');
+      await page.getByRole('button', { name: 'Report breakdown' }).click();
+      await page.locator(`[data-pick="${fleet}"]`).click();
+      await page.getByRole('textbox', { name: 'What is wrong?' }).fill('Mast will not lift');
+      await page.getByRole('button', { name: 'Send to the workshop' }).click();
+      await expect
+        .poll(() => snack(page), { timeout: 10_000 })
+        .toBe('Kept on the phone: it goes to the workshop by itself as soon as it can.');
+      await page.locator('h2', { hasText: 'On this phone' }).waitFor();
+      const kept = page.locator('[data-outgoing]');
+      expect(await kept.textContent()).toContain('Waiting to send');
+      expect(await kept.textContent()).toContain('Mast will not lift');
+      expect(await received('POST', '/app/checklists')).toEqual([]);
+
+      await control('/accept');
+      await page.evaluate(() => window.__tarvo!.app.askAgain());
+      await page.locator('[data-breakdown]', { hasText: 'Mast will not lift' }).waitFor();
+      expect(await kept.count()).toBe(0);
+      expect(await received('POST', '/app/checklists')).toHaveLength(1);
+      expect(await received('POST', '/app/breakdowns')).toHaveLength(1);
+      await page.context().close();
+    },
+  );
+});
