@@ -1,0 +1,95 @@
+// Reading benchmark in Chromium with the CPU slowed four times, on the demo site: the time from
+// a key in the meter field to the frame after it that shows the new problem or preview (goal:
+// under 16 ms, one frame), and the time from tapping "Read meter" to the sheet fully open (its
+// rise finished). Run with `npx tsx scripts/bench_reading.ts`.
+import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { chromium } from 'playwright-core';
+import { startDevServer } from '../server/dev_server';
+import { chromiumFlags, findChromium } from './chromium';
+
+const keys = 40;
+const opens = 15;
+const slowdown = 4;
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH');
+
+const appRoot = `.test-output/bench-reading-${process.pid}`;
+const build = spawnSync(
+  'npx',
+  ['vite', 'build', '--mode', 'test', '--logLevel', 'warn', '--outDir', appRoot],
+  { stdio: 'inherit' },
+);
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const server = await startDevServer({ root: appRoot });
+const browser = await chromium.launch({ executablePath, args: chromiumFlags });
+const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+const worst = (values: number[]) => Math.max(...values);
+
+try {
+  await page.goto(`${server.origin}/site-app/demo`);
+  await page.locator('[data-fleet-headline]').waitFor();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+
+  // Written as page text: the page cannot see the helpers tsx adds to named functions.
+  const openOnce = `(async () => {
+    const frame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Read meter');
+    const start = performance.now();
+    button.click();
+    let box = null;
+    while (!(box = document.querySelector('[data-reading-sheet]'))) await frame();
+    const sheet = box.closest('.tarvo-sheet-box');
+    await Promise.all(sheet.getAnimations().map((animation) => animation.finished));
+    await frame();
+    return performance.now() - start;
+  })()`;
+  const opened: number[] = [];
+  for (let run = 0; run < opens; run++) {
+    opened.push((await page.evaluate(openOnce)) as number);
+    await page.goBack();
+    await page.locator('[data-reading-sheet]').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+  }
+
+  await page.getByRole('button', { name: 'Read meter' }).first().click();
+  await page.locator('[data-reading-sheet]').waitFor();
+  await page.waitForTimeout(1_000);
+  // Each key turns the line under the field from a problem to a preview and back.
+  const keyOnce = (text: string) => `(async () => {
+    const frame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    const input = document.querySelector('[data-reading-sheet] input');
+    const under = document.querySelector('[data-reading-sheet] .meter-under');
+    const before = under.textContent;
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+    const start = performance.now();
+    setValue.call(input, ${JSON.stringify(text)});
+    input.dispatchEvent(new InputEvent('input', { bubbles: true, data: ${JSON.stringify(text.at(-1))} }));
+    await frame();
+    if (under.textContent === before) throw new Error('The line under the field did not change');
+    return performance.now() - start;
+  })()`;
+  const keyed: number[] = [];
+  for (let run = 0; run < keys; run++) {
+    keyed.push((await page.evaluate(keyOnce(run % 2 === 0 ? '4200' : '4230'))) as number);
+  }
+
+  console.log(
+    `\nReading sheet on the demo, CPU slowed ${slowdown}×, Chromium ${browser.version()}`,
+  );
+  console.log(
+    `  key to the painted problem or preview   median ${median(keyed).toFixed(1)} ms, worst ${worst(keyed).toFixed(1)} ms (${keys} keys; goal under 16 ms)`,
+  );
+  console.log(
+    `  "Read meter" to the sheet fully open     median ${median(opened).toFixed(1)} ms, worst ${worst(opened).toFixed(1)} ms (${opens} opens; its rise alone is 260 ms)`,
+  );
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(appRoot, { recursive: true, force: true });
+}
