@@ -34,11 +34,11 @@ export class WebSecureStore implements SecureStore {
         requested(store.getAllKeys()),
         requested(store.getAll() as IDBRequest<Sealed[]>),
       ]);
-      const entries = new Map<string, string>();
-      for (const [index, name] of names.entries()) {
-        entries.set(String(name), await unseal(key, String(name), sealed[index]!));
-      }
-      return entries;
+      // Decrypted side by side: start-up waits for the whole session.
+      const values = await Promise.all(
+        names.map((name, index) => unseal(key, String(name), sealed[index]!)),
+      );
+      return new Map(names.map((name, index) => [String(name), values[index]!]));
     });
   }
 
