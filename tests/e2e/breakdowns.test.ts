@@ -1,0 +1,134 @@
+// The breakdowns in Chromium: the demo's breakdown with its facts, job card and timeline; and
+// against the stand-in server a report refused while nobody waits, changed and sent again
+// under its own id, the progress asked offline, and a list that does not come.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launch } from './browser';
+import { joined, onDemo, received, snack, toSection } from './breakdown_support';
+import { control } from './join_support';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await control('/reset');
+});
+
+const workshopLate = "The workshop's list did not come just now. You can still report a breakdown.";
+
+/** Reports a breakdown of the site's first machine from the Breakdowns tab. */
+async function report(page: Page, description: string): Promise<string> {
+  await toSection(page, 'Breakdowns');
+  await page.getByRole('button', { name: 'Report breakdown' }).click();
+  await page.locator('[data-pick]').first().click();
+  await page.getByRole('textbox', { name: 'What is wrong?' }).fill(description);
+  await page.getByRole('button', { name: 'Send to the workshop' }).click();
+  await page.getByRole('heading', { name: 'Report a breakdown' }).waitFor({ state: 'detached' });
+  return snack(page);
+}
+
+/** The ids of the breakdown reports the page posted, in order. */
+function postedIds(page: Page): string[] {
+  const ids: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/app/breakdowns')) {
+      ids.push((JSON.parse(request.postData() ?? '{}') as { id: string }).id);
+    }
+  });
+  return ids;
+}
+
+const facts = (page: Page) =>
+  page
+    .locator('dt')
+    .evaluateAll((terms) =>
+      terms.map((term) => [term.textContent, term.nextElementSibling?.textContent]),
+    );
+
+describe('the demo', () => {
+  it('shows a breakdown with its rows, job card and timeline', async () => {
+    const page = await onDemo(browser);
+    await toSection(page, 'Breakdowns');
+    await page.locator('[data-breakdown]', { hasText: 'FL 207' }).click();
+    await page.getByRole('heading', { name: 'FL 207/3' }).waitFor();
+    await page.locator('[data-entry]').first().waitFor();
+    const rows = await facts(page);
+    expect(rows.map(([label]) => label)).toEqual(
+      expect.arrayContaining(['Reported', 'By', 'Mechanic', 'Job card']),
+    );
+    expect(rows.find(([label]) => label === 'Job card')?.[1]).toMatch(/^JC 1182( · .+)?$/);
+    expect(await page.locator('[data-entry]').count()).toBeGreaterThan(1);
+    await page.context().close();
+  });
+});
+
+describe('against the stand-in server', () => {
+  it('a report refused while nobody waits shows "Not sent"; "Change and send" sends it with its id', async () => {
+    const page = await joined(browser);
+    const ids = postedIds(page);
+    await control('/refuse');
+    expect(await report(page, 'Oil on the floor')).toBe(
+      'Kept on the phone: it goes to the workshop by itself as soon as it can.',
+    );
+    await control('/fail', { mode: 'status', status: 422, path: '/app/breakdowns' });
+    await control('/accept');
+    await page.evaluate(() => window.__tarvo!.app.askAgain());
+    const kept = page.locator('[data-outgoing]');
+    await kept.getByText('Not sent', { exact: true }).waitFor();
+    expect(await kept.textContent()).toContain('The stand-in server was told to fail.');
+
+    await kept.getByRole('button', { name: 'Change and send' }).click();
+    const described = page.getByRole('textbox', { name: 'What is wrong?' });
+    expect(await described.inputValue()).toBe('Oil on the floor');
+    await described.fill('Oil on the floor by the mast');
+    await page.getByRole('button', { name: 'Send to the workshop' }).click();
+    await expect.poll(() => snack(page)).toMatch(/^Reported to the workshop: .+\.$/);
+    await page.locator('[data-breakdown]', { hasText: 'Oil on the floor by the mast' }).waitFor();
+    expect(await kept.count()).toBe(0);
+    // Tries that found no server count too: every one carried the same id.
+    expect(ids.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(ids).size).toBe(1);
+    await page.context().close();
+  });
+
+  it('offline, a breakdown shows what the list knew and the progress line', async () => {
+    const page = await joined(browser);
+    expect(await report(page, 'Tyre flat')).toMatch(/^Reported to the workshop/);
+    await page.locator('[data-breakdown]', { hasText: 'Tyre flat' }).waitFor();
+    await control('/refuse');
+    await page.locator('[data-breakdown]', { hasText: 'Tyre flat' }).click();
+    await page.getByText("The workshop's progress needs a connection.").waitFor();
+    const screen = page.locator('.tarvo-page');
+    expect(await screen.getByText('Tyre flat').count()).toBe(1);
+    expect(await screen.getByRole('button', { name: 'Try again' }).count()).toBe(1);
+    await control('/accept');
+    await screen.getByRole('button', { name: 'Try again' }).click();
+    await screen.locator('[data-entry]').first().waitFor();
+    await page.context().close();
+  });
+
+  it('a 503 for the list is worded as the workshop’s list, over the list kept and with none', async () => {
+    const page = await joined(browser);
+    page.setDefaultTimeout(8_000);
+    const site = await page.evaluate(() => window.__tarvo!.app.site!);
+    const path = `/app/sites/${encodeURIComponent(site)}/breakdowns`;
+    await control('/fail', { mode: 'status', status: 503, path, always: true });
+    await toSection(page, 'Breakdowns');
+    await page.getByText(workshopLate).waitFor();
+    expect(await received('GET', path)).not.toEqual([]);
+
+    await page.evaluate(() => {
+      const { app } = window.__tarvo!;
+      app.breakdowns = null;
+      void app.loadBreakdowns();
+    });
+    await page.getByRole('heading', { name: 'Could not load the breakdowns' }).waitFor();
+    expect(await page.getByText(workshopLate).count()).toBe(1);
+    expect(await page.getByRole('button', { name: 'Report breakdown' }).isEnabled()).toBe(true);
+    await page.context().close();
+  });
+});
