@@ -74,6 +74,15 @@ try {
     if (under.textContent === before) throw new Error('The line under the field did not change');
     return performance.now() - start;
   })()`;
+  // The same wait with nothing changed: what the frame itself takes on this machine.
+  const idleOnce = `(async () => {
+    const frame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    const start = performance.now();
+    await frame();
+    return performance.now() - start;
+  })()`;
+  const idle: number[] = [];
+  for (let run = 0; run < keys; run++) idle.push((await page.evaluate(idleOnce)) as number);
   const keyed: number[] = [];
   for (let run = 0; run < keys; run++) {
     keyed.push((await page.evaluate(keyOnce(run % 2 === 0 ? '4200' : '4230'))) as number);
@@ -84,6 +93,9 @@ try {
   );
   console.log(
     `  key to the painted problem or preview   median ${median(keyed).toFixed(1)} ms, worst ${worst(keyed).toFixed(1)} ms (${keys} keys; goal under 16 ms)`,
+  );
+  console.log(
+    `  the same wait with nothing changed      median ${median(idle).toFixed(1)} ms, worst ${worst(idle).toFixed(1)} ms`,
   );
   console.log(
     `  "Read meter" to the sheet fully open     median ${median(opened).toFixed(1)} ms, worst ${worst(opened).toFixed(1)} ms (${opens} opens; its rise alone is 260 ms)`,

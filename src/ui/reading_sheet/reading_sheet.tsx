@@ -1,6 +1,6 @@
 // The reading sheet: the machine, the last reading and the days still to read, the day chips,
 // the meter field with its problem, warning or preview, and the save or change button.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppState } from '../../app_state/app_state';
 import { dayKey, sameDay, type SiteMachine } from '../../api/models';
 import { useHaptics } from '../../platform/haptics';
@@ -160,7 +160,7 @@ export function ReadingSheet({
             chosen={sameDay(day, sheet.day)}
             mark={sheet.markOf(day)}
             hint={chipHint(sheet.markOf(day), sheet.known.on(day))}
-            onChoose={() => sheet.choose(day)}
+            sheet={sheet}
           />
         ))}
       </div>
@@ -268,18 +268,19 @@ const markGlyph = {
   missing: <span className="reading-dot" />,
 };
 
-function DayChip({
+/** A day chip; drawn again only when its own mark, hint or choice changes, not at every key. */
+const DayChip = memo(function DayChip({
   day,
   chosen,
   mark,
   hint,
-  onChoose,
+  sheet,
 }: {
   day: Date;
   chosen: boolean;
   mark: ChipMark;
   hint: string | null;
-  onChoose: () => void;
+  sheet: ReadingSheetState;
 }) {
   return (
     <button
@@ -290,10 +291,10 @@ function DayChip({
       data-mark={mark ?? undefined}
       title={hint ?? undefined}
       aria-description={hint ?? undefined}
-      onClick={onChoose}
+      onClick={() => sheet.choose(day)}
     >
       {mark !== null && markGlyph[mark]}
       {dayName(day)}
     </button>
   );
-}
+});
