@@ -12,7 +12,6 @@ import { Grow } from '../motion';
 import { useNavigator } from '../navigator/navigator_view';
 import { Empty, KeptNotice } from '../parts';
 import { PullToRefresh } from '../pull_to_refresh';
-import { notOnSiteText } from '../machine_list/machine_list';
 import { openReportBreakdown } from '../report_breakdown/open_report_breakdown';
 import { pickMachine } from '../report_breakdown/pick_machine';
 import { useSay } from '../snack_bar';
@@ -25,7 +24,7 @@ import {
   BreakdownTile,
   OutgoingBreakdownTile,
 } from './breakdown_tiles';
-import { workshopProblem } from './workshop';
+import { notOnSiteText, workshopProblem } from './workshop';
 
 export function BreakdownsTab({ state }: { state: AppState }) {
   useAppState(state);

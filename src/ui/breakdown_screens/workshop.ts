@@ -25,3 +25,6 @@ export function workshopProblem(problem: ApiProblem | null): ApiProblem | null {
   if (problem === null || problem.statusCode < 500) return problem;
   return new ApiProblem(problem.statusCode, problem.code, workshopListLate);
 }
+
+/** A report on the phone whose machine has left the site cannot be changed and sent. */
+export const notOnSiteText = 'This machine is not on the site today: phone Tarvo.';
