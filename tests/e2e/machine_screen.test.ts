@@ -148,7 +148,7 @@ describe('the machine screen', () => {
     await page.context().close();
   });
 
-  it('in the wide pane has no back control, and its floating button follows the tab', async () => {
+  it('in the wide pane has no back control, its floating button follows the tab, and a swipe changes tabs', async () => {
     const { page, errors } = await openWindow(browser, { width: 840, height: 800 });
     await page.goto(`${origin()}/site-app/demo`);
     await stageShown(page, 'home');
@@ -165,6 +165,29 @@ describe('the machine screen', () => {
       await pane.getByRole('tab', { name: tab }).click();
       await expect.poll(() => fab.innerText()).toBe(label);
     }
+    // A sideways swipe over the body moves one tab along.
+    const selected = () => pane.locator('[role="tab"][aria-selected="true"]').innerText();
+    const swipe = (dx: number) =>
+      pane.locator('.machine-body').evaluate((body, dx) => {
+        const at = (x: number) => [
+          new Touch({ identifier: 1, target: body, clientX: x, clientY: 300 }),
+        ];
+        const touch = (type: string, x: number, down: boolean) =>
+          body.dispatchEvent(
+            new TouchEvent(type, {
+              bubbles: true,
+              touches: down ? at(x) : [],
+              changedTouches: at(x),
+            }),
+          );
+        touch('touchstart', 400, true);
+        touch('touchend', 400 + dx, false);
+      }, dx);
+    await swipe(-120);
+    await expect.poll(selected).toBe('Checks');
+    await swipe(120);
+    await expect.poll(selected).toBe('Readings');
+
     await pane.getByRole('button', { name: 'Read meter' }).click();
     await page.locator('[data-reading-sheet]').waitFor();
     expect(errors).toEqual([]);

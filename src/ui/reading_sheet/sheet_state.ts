@@ -104,6 +104,7 @@ export class ReadingSheetState extends Listenable {
 
   /** Starts listening to the state and loading the machine's history. */
   open(): void {
+    this._closed = false;
     this._stopHearing = this._app.subscribe(() => this.heard());
     void this.loadHistory();
   }
@@ -173,7 +174,7 @@ export class ReadingSheetState extends Listenable {
     try {
       const [key, result] = await this._app.addReading(this.machine, text, readAt);
       if (this._closed) return;
-      if (result === null) this._kept1(key, text, value, readAt, day);
+      if (result === null) this._keptOnPhone(key, text, value, readAt, day);
       else await this._answered(key, result, day);
     } catch (problem) {
       this._failed(problem instanceof ApiProblem ? problem.message : phoneFaultText);
@@ -274,7 +275,7 @@ export class ReadingSheetState extends Listenable {
     this._savedOne(day, savedText(reading, day), reading);
   }
 
-  private _kept1(key: string, text: string, value: number, readAt: Date, day: Date): void {
+  private _keptOnPhone(key: string, text: string, value: number, readAt: Date, day: Date): void {
     const said = { text: keptText(text, day) };
     this._kept = [...this._kept, { day, key, meter: text, said }];
     const local = localReading(key, this.machine.machineRef, value, readAt, day);
