@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { OutKind, type Breakdown, type NewBreakdown, type Outgoing } from '../../api/models';
 import type { AppState } from '../../app_state/app_state';
 import { useAppState } from '../../app_state/use_app_state';
-import { phoneProblemText } from '../checklist_screen/checklist_screen';
+import { phoneProblemText } from '../checklist_screen/form_words';
 import { TarvoGlyph, TarvoIcon } from '../icons';
 import { useShown } from '../join_screens/use_shown';
 import { useReadable } from '../layout';

@@ -28,13 +28,12 @@ import {
   sentAnswers,
 } from './checklist_rules';
 import { offerBreakdown } from './fault_offer';
+import { phoneProblemText } from './form_words';
 import { PageFrame } from './page_frame';
 import { QuestionTile } from './question_tile';
 import { chooseTemplate } from './template_chooser';
 import { scrollToShow } from './smooth_scroll';
 import './checklist_screen.css';
-
-export const phoneProblemText = 'Something went wrong on this phone. Try again.';
 
 export interface ChecklistScreenProps {
   state: AppState;

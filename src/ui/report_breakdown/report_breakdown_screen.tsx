@@ -12,7 +12,7 @@ import {
 import type { AppState } from '../../app_state/app_state';
 import { newUuid } from '../../data/new_uuid';
 import { useHaptics } from '../../platform/haptics';
-import { phoneProblemText } from '../checklist_screen/checklist_screen';
+import { phoneProblemText } from '../checklist_screen/form_words';
 import { PageFrame } from '../checklist_screen/page_frame';
 import { numberCharacters } from '../checklist_screen/question_tile';
 import { meterText, whenText } from '../format';
