@@ -1,6 +1,13 @@
 // One machine of the site: its readings, daily checks and breakdowns in three tabs, with the
 // floating action of the tab shown. A page of its own, or embedded in the home screen's pane.
-import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type TouchEvent,
+} from 'react';
 import type { AppState } from '../../app_state/app_state';
 import { useAppState } from '../../app_state/use_app_state';
 import type { ChecklistAnswer, Reading, SiteMachine } from '../../api/models';
@@ -225,19 +232,44 @@ function MachineView({
       >
         {body[tab]}
       </div>
-      {action && (
-        <button type="button" className={`machine-fab ${kit.fab}`} onClick={action.run}>
-          <Swap
-            child={
-              <span key={action.label} className="machine-fab-face">
-                <TarvoIcon glyph={action.glyph} size={24} />
-                {action.label}
-              </span>
-            }
-          />
-        </button>
-      )}
+      {action && <Fab glyph={action.glyph} label={action.label} onPress={action.run} />}
     </div>
+  );
+}
+
+/**
+ * The floating button: its glyph and label cross-fade when the tab changes, and its width follows
+ * the new label (measured on a hidden copy, so that React does not draw again for it).
+ */
+function Fab({ glyph, label, onPress }: { glyph: TarvoGlyph; label: string; onPress: () => void }) {
+  const button = useRef<HTMLButtonElement>(null);
+  const sizer = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const box = button.current;
+    const face = sizer.current;
+    if (!box || !face) return;
+    const side = parseFloat(getComputedStyle(box).paddingLeft) * 2;
+    box.style.width = `${face.offsetWidth + side}px`;
+  }, [label]);
+  const face = (
+    <>
+      <TarvoIcon glyph={glyph} size={24} />
+      {label}
+    </>
+  );
+  return (
+    <button ref={button} type="button" className={`machine-fab ${kit.fab}`} onClick={onPress}>
+      <span ref={sizer} className="machine-fab-face machine-fab-sizer" aria-hidden="true">
+        {face}
+      </span>
+      <Swap
+        child={
+          <span key={label} className="machine-fab-face">
+            {face}
+          </span>
+        }
+      />
+    </button>
   );
 }
 
