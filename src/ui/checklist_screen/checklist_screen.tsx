@@ -1,7 +1,7 @@
 // The daily check of one machine: the template's questions answered with buttons and fields, an
 // optional note, and "Send check", which sends the check or keeps it on the phone. Faults found
 // in the answers lead to the offer of a breakdown report for the same machine.
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ApiProblem } from '../../api/api_problem';
 import { now } from '../../api/clock';
 import { NewChecklist, type ChecklistTemplate, type SiteMachine } from '../../api/models';
@@ -72,15 +72,27 @@ export function ChecklistScreen({
   const missingKeys = new Set(missing.map((question) => question.key));
   const unansweredChoice = choiceQuestions(template).some((q) => !answers.get(q.key));
 
-  const choose = (questionKey: string, label: string) => {
-    haptics.selectionClick();
-    const next = new Map(choices);
-    if (next.get(questionKey) === label) next.delete(questionKey);
-    else next.set(questionKey, label);
-    setChoices(next);
-  };
-  const type = (questionKey: string, text: string) =>
-    setTyped(new Map(typed).set(questionKey, text));
+  // Stable for every tile, so that a tile whose answer did not change is not drawn again.
+  const choose = useCallback(
+    (questionKey: string, label: string) => {
+      haptics.selectionClick();
+      setChoices((now) => {
+        const next = new Map(now);
+        if (next.get(questionKey) === label) next.delete(questionKey);
+        else next.set(questionKey, label);
+        return next;
+      });
+    },
+    [haptics],
+  );
+  const type = useCallback(
+    (questionKey: string, text: string) => setTyped((now) => new Map(now).set(questionKey, text)),
+    [],
+  );
+  const place = useCallback((questionKey: string, tile: HTMLDivElement | null) => {
+    if (tile) tiles.current.set(questionKey, tile);
+    else tiles.current.delete(questionKey);
+  }, []);
   const markRest = () => {
     haptics.selectionClick();
     setChoices(allGood(template, answers));
@@ -206,16 +218,13 @@ export function ChecklistScreen({
             rows={section.questions.map((question) => (
               <QuestionTile
                 key={question.key}
-                ref={(tile) => {
-                  if (tile) tiles.current.set(question.key, tile);
-                  else tiles.current.delete(question.key);
-                }}
                 question={question}
                 answer={answers.get(question.key) ?? ''}
                 missing={tried && missingKeys.has(question.key)}
-                onChoose={(label) => choose(question.key, label)}
+                onChoose={choose}
                 typed={typed.get(question.key) ?? ''}
-                onType={(text) => type(question.key, text)}
+                onType={type}
+                place={place}
               />
             ))}
           />

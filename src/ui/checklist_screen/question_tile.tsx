@@ -1,6 +1,6 @@
 // One question of the checklist: its text (red while it is missing), then the answer buttons
 // coloured by level, or a number or text field with the answer's problem under it.
-import { forwardRef, useId } from 'react';
+import { memo, useId } from 'react';
 import type { AnswerOption, Level, Question } from '../../api/models';
 import { TarvoGlyph, TarvoIcon } from '../icons';
 import { textStyles } from '../theme';
@@ -18,20 +18,28 @@ export interface QuestionTileProps {
   question: Question;
   answer: string;
   missing: boolean;
-  onChoose: (label: string) => void;
+  onChoose: (questionKey: string, label: string) => void;
   /** The field's text, as typed, for number and text questions. */
   typed: string;
-  onType: (text: string) => void;
+  onType: (questionKey: string, text: string) => void;
+  /** Told where the tile is, for the scroll to a question left out. */
+  place: (questionKey: string, tile: HTMLDivElement | null) => void;
 }
 
-export const QuestionTile = forwardRef<HTMLDivElement, QuestionTileProps>(function QuestionTile(
-  { question, answer, missing, onChoose, typed, onType },
-  tile,
-) {
+export const QuestionTile = memo(function QuestionTile({
+  question,
+  answer,
+  missing,
+  onChoose,
+  typed,
+  onType,
+  place,
+}: QuestionTileProps) {
+  const key = question.key;
   const titleId = useId();
   const optional = question.required ? '' : ' (optional)';
   return (
-    <div ref={tile} className="check-question" data-question={question.key}>
+    <div ref={(tile) => place(key, tile)} className="check-question" data-question={key}>
       <p
         id={titleId}
         className={`check-question-text ${textStyles.titleSmall.className}`}
@@ -47,7 +55,7 @@ export const QuestionTile = forwardRef<HTMLDivElement, QuestionTileProps>(functi
               key={option.label}
               option={option}
               selected={answer === option.label}
-              onTap={() => onChoose(option.label)}
+              onTap={() => onChoose(key, option.label)}
             />
           ))}
         </div>
@@ -56,7 +64,7 @@ export const QuestionTile = forwardRef<HTMLDivElement, QuestionTileProps>(functi
           question={question}
           titleId={titleId}
           typed={typed}
-          onType={onType}
+          onType={(text) => onType(key, text)}
           error={question.problem(answer) ?? (missing ? 'Answer this.' : null)}
         />
       )}
