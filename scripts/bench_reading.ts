@@ -88,11 +88,39 @@ try {
     keyed.push((await page.evaluate(keyOnce(run % 2 === 0 ? '4200' : '4230'))) as number);
   }
 
+  // Real key presses, timed by the browser's Event Timing: from the key to the next paint. Only
+  // keys slower than 16 ms are reported by the browser, so the count of those is the figure.
+  await page.evaluate(`(() => {
+    window.__slowKeys = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.interactionId) window.__slowKeys.push([entry.interactionId, entry.duration]);
+      }
+    }).observe({ type: 'event', durationThreshold: 16 });
+  })()`);
+  const field = page.locator('[data-reading-sheet] input');
+  await field.fill('');
+  await page.waitForTimeout(300);
+  await page.evaluate('window.__slowKeys.length = 0');
+  let pressed = 0;
+  for (let run = 0; run < keys / 8; run++) {
+    await field.pressSequentially('4230', { delay: 50 });
+    for (let i = 0; i < 4; i++) await field.press('Backspace', { delay: 50 });
+    pressed += 8;
+  }
+  await page.waitForTimeout(500);
+  const slow = (await page.evaluate('window.__slowKeys')) as [number, number][];
+  const slowest = new Map<number, number>();
+  for (const [id, duration] of slow) slowest.set(id, Math.max(duration, slowest.get(id) ?? 0));
+
   console.log(
     `\nReading sheet on the demo, CPU slowed ${slowdown}×, Chromium ${browser.version()}`,
   );
   console.log(
     `  key to the painted problem or preview   median ${median(keyed).toFixed(1)} ms, worst ${worst(keyed).toFixed(1)} ms (${keys} keys; goal under 16 ms)`,
+  );
+  console.log(
+    `  real key presses slower than 16 ms      ${slowest.size} of ${pressed}${slowest.size > 0 ? `, median ${median([...slowest.values()]).toFixed(0)} ms, worst ${worst([...slowest.values()]).toFixed(0)} ms` : ''} (Event Timing, key to next paint)`,
   );
   console.log(
     `  the same wait with nothing changed      median ${median(idle).toFixed(1)} ms, worst ${worst(idle).toFixed(1)} ms`,
