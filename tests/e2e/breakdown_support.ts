@@ -53,7 +53,7 @@ export async function openFirstCheck(page: Page): Promise<string> {
   const fleet = (await row.getAttribute('data-machine'))!;
   await row.click();
   await page.getByRole('tab', { name: 'Checks' }).click();
-  await page.getByRole('button', { name: 'Daily check' }).click();
+  await page.getByRole('button', { name: 'Daily check', exact: true }).click();
   await page.getByRole('heading', { name: `${fleet} · daily check` }).waitFor();
   return fleet;
 }

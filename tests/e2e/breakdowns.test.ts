@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launch } from './browser';
 import { joined, onDemo, received, snack, toSection } from './breakdown_support';
+import { serverSite } from '../../server/site_service';
 import { control } from './join_support';
 
 let browser: Browser;
@@ -111,24 +112,29 @@ describe('against the stand-in server', () => {
     await page.context().close();
   });
 
-  it('a 503 for the list is worded as the workshop’s list, over the list kept and with none', async () => {
+  it('a 503 for the list is worded as the workshop’s list, with no list and over the kept one', async () => {
+    const path = `/app/sites/${encodeURIComponent(serverSite.siteRef)}/breakdowns`;
+    const fail503 = () => control('/fail', { mode: 'status', status: 503, path, always: true });
+    await fail503();
     const page = await joined(browser);
     page.setDefaultTimeout(8_000);
-    const site = await page.evaluate(() => window.__tarvo!.app.site!);
-    const path = `/app/sites/${encodeURIComponent(site)}/breakdowns`;
-    await control('/fail', { mode: 'status', status: 503, path, always: true });
     await toSection(page, 'Breakdowns');
-    await page.getByText(workshopLate).waitFor();
-    expect(await received('GET', path)).not.toEqual([]);
-
-    await page.evaluate(() => {
-      const { app } = window.__tarvo!;
-      app.breakdowns = null;
-      void app.loadBreakdowns();
-    });
     await page.getByRole('heading', { name: 'Could not load the breakdowns' }).waitFor();
     expect(await page.getByText(workshopLate).count()).toBe(1);
     expect(await page.getByRole('button', { name: 'Report breakdown' }).isEnabled()).toBe(true);
+
+    await control('/reset');
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByRole('heading', { name: 'Could not load the breakdowns' }).waitFor({
+      state: 'detached',
+    });
+    await fail503();
+    await page.evaluate(() => window.__tarvo!.app.loadBreakdowns());
+    await page.getByText(workshopLate).waitFor();
+    expect(await page.getByRole('heading', { name: 'Could not load the breakdowns' }).count()).toBe(
+      0,
+    );
+    expect(await received('GET', path)).not.toEqual([]);
     await page.context().close();
   });
 });
