@@ -36,7 +36,8 @@ type Awaited = 'checklist shown' | 'all marked';
  * Clicks the button and gives the milliseconds to the first frame in which the awaited state
  * holds: the frame is taken as drawn when the task after its animation frame runs.
  */
-async function tapUntil(page: Page, target: string, awaited: Awaited): Promise<number> {
+/** Milliseconds to the drawn frame, and of them the ones spent in the tap's own handler. */
+async function tapUntil(page: Page, target: string, awaited: Awaited): Promise<[number, number]> {
   // Given as text, so that the page runs it exactly as written here.
   const script = `new Promise((resolve) => {
     const holds = () =>
@@ -48,27 +49,33 @@ async function tapUntil(page: Page, target: string, awaited: Awaited): Promise<n
       each.textContent.includes(${JSON.stringify(target)}));
     const start = performance.now();
     button.click();
+    // React renders a tap's change in a microtask queued during the tap: this one runs after.
+    let handled = 0;
+    queueMicrotask(() => (handled = performance.now() - start));
     const check = () => {
-      if (holds()) setTimeout(() => resolve(performance.now() - start), 0);
+      if (holds()) setTimeout(() => resolve([performance.now() - start, handled]), 0);
       else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   })`;
-  return (await page.evaluate(script)) as number;
+  return (await page.evaluate(script)) as [number, number];
 }
 
 async function screenTimes(page: Page) {
   const open: number[] = [];
   const marked: number[] = [];
+  const handled: number[] = [];
   for (let i = 0; i < runs; i++) {
-    open.push(await tapUntil(page, 'Daily check', 'checklist shown'));
+    open.push((await tapUntil(page, 'Daily check', 'checklist shown'))[0]);
     await page.waitForTimeout(300);
-    marked.push(await tapUntil(page, 'All good: mark the rest OK', 'all marked'));
+    const [drawn, own] = await tapUntil(page, 'All good: mark the rest OK', 'all marked');
+    marked.push(drawn);
+    handled.push(own);
     await page.locator('.tarvo-page').last().getByRole('button', { name: 'Back' }).click();
     await page.locator('[data-question]').waitFor({ state: 'detached' });
     await page.waitForTimeout(300);
   }
-  return { open: median(open), marked: median(marked) };
+  return { open: median(open), marked: median(marked), handled: median(handled) };
 }
 
 /** The three screens bundled alone, with everything outside their folders left out. */
@@ -141,6 +148,7 @@ try {
   );
   console.log(`  tap "Daily check" to the checklist drawn      ${times.open.toFixed(1)} ms`);
   console.log(`  tap "All good" to every answer marked drawn   ${times.marked.toFixed(1)} ms`);
+  console.log(`    of which the tap's handler and render        ${times.handled.toFixed(1)} ms`);
   console.log(`\nJavaScript, minified and gzipped`);
   console.log(`  the checklist, breakdown and report screens   ${kb(screens)}`);
   console.log(
