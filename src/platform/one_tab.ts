@@ -10,6 +10,8 @@ const takeOver = 'take over';
 /** Set in the taking tab across its reload, while the holder may still be letting go. */
 const takingKey = `${appId}/taking`;
 const takingWaitMs = 3_000;
+/** On a reload the page before may still hold the lock for a moment while it goes. */
+const leavingWaitMs = 1_500;
 const lookAgainMs = 100;
 
 export interface OneTabParts {
@@ -35,7 +37,7 @@ export class OneTab extends Listenable {
   async claim(): Promise<boolean> {
     const taking = this._window.sessionStorage.getItem(takingKey) !== null;
     this._window.sessionStorage.removeItem(takingKey);
-    const until = Date.now() + (taking ? takingWaitMs : 0);
+    const until = Date.now() + (taking ? takingWaitMs : leavingWaitMs);
     while (await this._heldElsewhere()) {
       if (Date.now() >= until) {
         this._stepBack();
