@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { openWindow, origin, phone } from './browser';
 import { inject } from 'vitest';
-import { freshLink, stageShown } from './join_support';
+import { joinedPage, stageShown } from './join_support';
 
 export async function onDemo(browser: Browser, size = phone): Promise<Page> {
   const { page } = await openWindow(browser, size);
@@ -15,18 +15,7 @@ export async function onDemo(browser: Browser, size = phone): Promise<Page> {
 
 /** A phone joined to the stand-in server, on home with its machine list loaded. */
 export async function joined(browser: Browser): Promise<Page> {
-  const { page } = await openWindow(browser, phone);
-  await page.goto(`${origin()}/site-app/`);
-  await stageShown(page, 'welcome');
-  const issued = await freshLink();
-  await page.evaluate(async (text) => {
-    const { app, findLink } = window.__tarvo!;
-    const link = findLink(text)!;
-    await app.redeem(link, await app.inspect(link), '246810');
-  }, issued.link);
-  await stageShown(page, 'home');
-  await page.locator('[data-fleet-headline]').waitFor();
-  return page;
+  return joinedPage((await openWindow(browser, phone)).page);
 }
 
 interface Received {

@@ -4,7 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openWindow, origin, phone } from './browser';
-import { control, freshLink, stageShown } from './join_support';
+import { control, joinedPage, stageShown } from './join_support';
 import { inject } from 'vitest';
 
 let browser: Browser;
@@ -28,19 +28,9 @@ async function openDemo(size = phone): Promise<Page> {
 }
 
 /** A phone joined to the stand-in server, on home with its machine list loaded. */
-async function joined(page?: Page): Promise<Page> {
-  page ??= (await openWindow(browser, phone)).page;
-  await page.goto(`${origin()}/site-app/`);
-  await stageShown(page, 'welcome');
-  const issued = await freshLink();
-  await page.evaluate(async (text) => {
-    const { app, findLink } = window.__tarvo!;
-    const link = findLink(text)!;
-    await app.redeem(link, await app.inspect(link), '246810');
-  }, issued.link);
-  await stageShown(page, 'home');
+async function joined(given?: Page): Promise<Page> {
+  const page = await joinedPage(given ?? (await openWindow(browser, phone)).page);
   await page.getByRole('heading', { name: /^Good / }).waitFor();
-  await page.locator('[data-fleet-headline]').waitFor();
   // The first refresh has ended: a try-again from now on asks the server afresh.
   await page.waitForFunction(() => window.__tarvo!.app._refreshing.running === null);
   return page;

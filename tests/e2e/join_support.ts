@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 import type { SignInLink } from '../../server/site_control';
+import { origin } from './browser';
 
 export async function control(command: string, body: unknown = {}): Promise<Response> {
   const answer = await fetch(`${inject('controlUrl')}${command}`, {
@@ -31,3 +32,18 @@ export const stageShown = (page: Page, stage: string) =>
 /** The texts of the alerts shown now, joined. */
 export const alerts = async (page: Page): Promise<string> =>
   (await page.getByRole('alert').allTextContents()).join('').trim();
+
+/** Joins the page to the stand-in server with a fresh link, and waits for home and its machines. */
+export async function joinedPage(page: Page): Promise<Page> {
+  await page.goto(`${origin()}/site-app/`);
+  await stageShown(page, 'welcome');
+  const issued = await freshLink();
+  await page.evaluate(async (text) => {
+    const { app, findLink } = window.__tarvo!;
+    const link = findLink(text)!;
+    await app.redeem(link, await app.inspect(link), '246810');
+  }, issued.link);
+  await stageShown(page, 'home');
+  await page.locator('[data-fleet-headline]').waitFor();
+  return page;
+}

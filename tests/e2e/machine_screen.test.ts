@@ -4,7 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openWindow, origin, phone } from './browser';
-import { control, freshLink, stageShown } from './join_support';
+import { control, joinedPage, stageShown } from './join_support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -18,18 +18,7 @@ afterEach(async () => {
 });
 
 async function joined(): Promise<Page> {
-  const { page } = await openWindow(browser, phone);
-  await page.goto(`${origin()}/site-app/`);
-  await stageShown(page, 'welcome');
-  const issued = await freshLink();
-  await page.evaluate(async (text) => {
-    const { app, findLink } = window.__tarvo!;
-    const link = findLink(text)!;
-    await app.redeem(link, await app.inspect(link), '246810');
-  }, issued.link);
-  await stageShown(page, 'home');
-  await page.locator('[data-fleet-headline]').waitFor();
-  return page;
+  return joinedPage((await openWindow(browser, phone)).page);
 }
 
 interface Earliest {

@@ -3,8 +3,8 @@
 // "ALREADY_READ" retried under the same client key.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openWindow, origin, phone } from './browser';
-import { control, freshLink, stageShown } from './join_support';
+import { launch, openWindow, phone } from './browser';
+import { control, joinedPage } from './join_support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -19,18 +19,7 @@ afterEach(async () => {
 
 /** A phone joined to the stand-in server, on home with its machine list loaded. */
 async function joined(): Promise<Page> {
-  const { page } = await openWindow(browser, phone);
-  await page.goto(`${origin()}/site-app/`);
-  await stageShown(page, 'welcome');
-  const issued = await freshLink();
-  await page.evaluate(async (text) => {
-    const { app, findLink } = window.__tarvo!;
-    const link = findLink(text)!;
-    await app.redeem(link, await app.inspect(link), '246810');
-  }, issued.link);
-  await stageShown(page, 'home');
-  await page.locator('[data-fleet-headline]').waitFor();
-  return page;
+  return joinedPage((await openWindow(browser, phone)).page);
 }
 
 /** The fleet number and last meter of the site's machine at `index`. */
