@@ -4,30 +4,23 @@
 // the JavaScript the checklist, breakdown and report screens add (minified, gzipped) and all
 // the JavaScript the demo fetches up to its home screen. Run with
 // `npx tsx scripts/bench_checklist.ts`.
-import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'esbuild';
 import { chromium, type Page } from 'playwright-core';
 import { startDevServer } from '../server/dev_server';
-import { chromiumFlags, findChromium } from './chromium';
+import { buildApp, chromiumPath, median } from './bench_support';
+import { chromiumFlags } from './chromium';
 
 const runs = 9;
 const slowdown = 4;
 const budgetKb = 150;
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH');
+const executablePath = chromiumPath();
 
-const appRoot = `.test-output/bench-checklist-${process.pid}`;
-const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', appRoot], {
-  stdio: 'inherit',
-  env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
-});
-if (built.status !== 0) process.exit(built.status ?? 1);
+const appRoot = buildApp('checklist');
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 type Awaited = 'checklist shown' | 'all marked';

@@ -3,27 +3,19 @@
 // Today tab and the machine list once the list is in memory, and the time to render again after
 // one held reading changes. Each figure runs from the change in the state to the frame after
 // it (render, layout and paint). Run with `npx tsx scripts/bench_home.ts`.
-import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { chromium, type Page } from 'playwright-core';
 import { startDevServer } from '../server/dev_server';
-import { chromiumFlags, findChromium } from './chromium';
+import { buildApp, chromiumPath, median } from './bench_support';
+import { chromiumFlags } from './chromium';
 
 const machineCount = 300;
 const runs = 15;
 const slowdown = 4;
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH');
+const executablePath = chromiumPath();
 
-// A test build: it puts the state on the window, so that the benchmark can sign in and change it.
-const appRoot = `.test-output/bench-home-${process.pid}`;
-const build = spawnSync(
-  'npx',
-  ['vite', 'build', '--mode', 'test', '--logLevel', 'warn', '--outDir', appRoot],
-  { stdio: 'inherit' },
-);
-if (build.status !== 0) process.exit(build.status ?? 1);
+const appRoot = buildApp('home', { mode: 'test' });
 
 const server = await startDevServer({ root: appRoot });
 const browser = await chromium.launch({ executablePath, args: chromiumFlags });
@@ -60,8 +52,6 @@ if (shown !== machineCount) throw new Error(`The site has ${shown} machines`);
 
 const cdp = await page.context().newCDPSession(page);
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 
 /**
  * Milliseconds from a change of the state to the frame after it: `list` takes the machine list

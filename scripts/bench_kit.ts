@@ -2,7 +2,6 @@
 // ghosts and two spinners run, beside an empty page in the same run, with the main-thread work
 // they cause. And the JavaScript the visual kit adds to a bundle (gzip). Run with
 // `npx tsx scripts/bench_kit.ts`.
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -10,7 +9,8 @@ import react from '@vitejs/plugin-react';
 import { chromium, type Browser } from 'playwright-core';
 import { build, type Rolldown } from 'vite';
 import { startDevServer } from '../server/dev_server';
-import { chromiumFlags, findChromium } from './chromium';
+import { buildApp, chromiumPath } from './bench_support';
+import { chromiumFlags } from './chromium';
 
 const slowdown = 4;
 const seconds = 5;
@@ -83,14 +83,8 @@ async function measure(browser: Browser, url: string): Promise<Frames> {
 }
 
 async function frameRates(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH');
-  const appRoot = `.test-output/bench-kit-${process.pid}`;
-  const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', appRoot], {
-    stdio: 'inherit',
-    env: { ...process.env, KIT: '1' },
-  });
-  if (built.status !== 0) throw new Error('The build failed');
+  const executablePath = chromiumPath();
+  const appRoot = buildApp('kit', { env: { KIT: '1' } });
   const server = await startDevServer({ root: appRoot });
   const browser = await chromium.launch({ executablePath, args: chromiumFlags });
   try {

@@ -2,27 +2,19 @@
 // release of the launch screen, beside the time from navigation to the first database answer in
 // the same run (the floor: nothing can be shown before the phone's copy is read). Run with
 // `npx tsx scripts/bench_launch.ts`.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { startDevServer } from '../server/dev_server';
-import { chromiumFlags, findChromium } from './chromium';
+import { buildApp, chromiumPath, median } from './bench_support';
+import { chromiumFlags } from './chromium';
 
 const launches = 15;
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH');
+const executablePath = chromiumPath();
 
-// A test build: it puts the state on the window, so that the benchmark can sign in.
-const appRoot = `.test-output/bench-launch-${process.pid}`;
-const build = spawnSync(
-  'npx',
-  ['vite', 'build', '--mode', 'test', '--logLevel', 'warn', '--outDir', appRoot],
-  { stdio: 'inherit' },
-);
-if (build.status !== 0) process.exit(build.status ?? 1);
+const appRoot = buildApp('launch', { mode: 'test' });
 
 // A profile on disk, as on a phone.
 const profile = mkdtempSync(join(tmpdir(), 'tarvo-bench-'));
@@ -31,8 +23,6 @@ const browser = await chromium.launchPersistentContext(profile, {
   executablePath,
   args: chromiumFlags,
 });
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 
 async function signIn(page: Page): Promise<void> {
   await page.goto(`${server.origin}/site-app/`);

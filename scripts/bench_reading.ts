@@ -2,32 +2,24 @@
 // a key in the meter field to the frame after it that shows the new problem or preview (goal:
 // under 16 ms, one frame), and the time from tapping "Read meter" to the sheet fully open (its
 // rise finished). Run with `npx tsx scripts/bench_reading.ts`.
-import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { startDevServer } from '../server/dev_server';
-import { chromiumFlags, findChromium } from './chromium';
+import { buildApp, chromiumPath, median } from './bench_support';
+import { chromiumFlags } from './chromium';
 
 const keys = 40;
 const opens = 15;
 const slowdown = 4;
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH');
+const executablePath = chromiumPath();
 
-const appRoot = `.test-output/bench-reading-${process.pid}`;
-const build = spawnSync(
-  'npx',
-  ['vite', 'build', '--mode', 'test', '--logLevel', 'warn', '--outDir', appRoot],
-  { stdio: 'inherit' },
-);
-if (build.status !== 0) process.exit(build.status ?? 1);
+const appRoot = buildApp('reading', { mode: 'test' });
 
 const server = await startDevServer({ root: appRoot });
 const browser = await chromium.launch({ executablePath, args: chromiumFlags });
 const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 const worst = (values: number[]) => Math.max(...values);
 
 try {

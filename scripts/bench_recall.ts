@@ -10,6 +10,7 @@ import { holdFirstFrame } from '../src/app_state/first_frame';
 import { LocalStore } from '../src/data/local_store';
 import { MemorySecureStore } from '../src/data/memory_secure_store';
 import { NodeSqlDriver } from '../src/data/node_sql_driver';
+import { median } from './bench_support';
 
 const machineCount = 300;
 const runs = 40;
@@ -42,7 +43,6 @@ const sql = new NodeSqlDriver();
 const local = new LocalStore(sql);
 await local.keep(`machines:${site}`, list);
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 const p90 = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.9)]!;
 

@@ -4,6 +4,7 @@
 
 import { addDays, dayKey, instantText, SiteMachines } from '../src/api/models';
 import type { JsonObject } from '../src/api/models';
+import { median } from './bench_support';
 
 const machineCount = 500;
 const repetitions = 20;
@@ -60,11 +61,6 @@ function siteText(): string {
     client_name: 'Zambezi Packaging',
     machines,
   });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
 /** Median over the rounds of the time of one run, in milliseconds. */

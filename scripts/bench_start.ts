@@ -3,7 +3,6 @@
 // the service worker), beside the same for a static page that shows only the mark (the floor).
 // Also the JavaScript sent at start, gzipped, with the SQLite WebAssembly counted apart. Run
 // with `npx tsx scripts/bench_start.ts`.
-import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -11,20 +10,15 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startDevServer } from '../server/dev_server';
-import { chromiumFlags, findChromium } from './chromium';
+import { buildApp, chromiumPath, median } from './bench_support';
+import { chromiumFlags } from './chromium';
 
 const runs = 9;
 const slowdown = 4;
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH');
+const executablePath = chromiumPath();
 
-const appRoot = `.test-output/bench-start-${process.pid}`;
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', appRoot], {
-  stdio: 'inherit',
-  env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
+const appRoot = buildApp('start');
 
 /** The floor: a static page with the mark in the middle, as the app's launch screen draws it. */
 function floorPage(): string {
@@ -106,8 +100,6 @@ async function startTimes(browser: Browser, url: string, selector: string, insta
   }
   return { cold: median(cold), warm: median(warm) };
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 
 /** The files a cold start fetches, by kind, with their gzipped sizes. */
 async function sentAtStart(browser: Browser, url: string) {

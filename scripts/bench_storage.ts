@@ -1,7 +1,6 @@
 // Storage benchmark in Chromium: 1,000 readings held, read back and released through LocalStore
 // and the SQLite worker, beside the same statements run directly inside that worker, and the
 // time from page start to the first query answered. Run with `npx tsx scripts/bench_storage.ts`.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,21 +8,16 @@ import { chromium, type BrowserContext } from 'playwright-core';
 import { startDevServer } from '../server/dev_server';
 import type { BenchRound, Timings } from '../src/data/dev/storage_bench';
 import type { FirstAnswer } from '../src/data/dev/storage_page';
-import { chromiumFlags, findChromium } from './chromium';
+import { buildApp, chromiumPath, median } from './bench_support';
+import { chromiumFlags } from './chromium';
 
 const readings = 1000;
 const rounds = 3;
 const reloads = 5;
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH');
+const executablePath = chromiumPath();
 
-const appRoot = `.test-output/bench-${process.pid}`;
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', appRoot], {
-  stdio: 'inherit',
-  env: { ...process.env, KIT: '1' },
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
+const appRoot = buildApp('storage', { env: { KIT: '1' } });
 
 // A profile on disk, as on a phone: a private window keeps OPFS in memory, many times slower.
 const profile = mkdtempSync(join(tmpdir(), 'tarvo-bench-'));
@@ -34,7 +28,6 @@ const browser = await chromium.launchPersistentContext(profile, {
 });
 const page = `${server.origin}/site-app/dev/storage.html`;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const total = (t: Timings) => t.hold + t.held + t.release;
 
