@@ -35,7 +35,8 @@ export function useIsOnTop(): () => boolean {
 }
 
 function useStack(navigator: Navigator): void {
-  useSyncExternalStore(navigator.subscribe, () => navigator.version);
+  const version = () => navigator.version;
+  useSyncExternalStore(navigator.subscribe, version, version);
 }
 
 export function NavigatorView({ navigator, root }: { navigator: Navigator; root: ReactNode }) {
