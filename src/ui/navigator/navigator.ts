@@ -44,7 +44,8 @@ export class Navigator extends Listenable implements AppNavigator {
   private _arrived: (() => void) | null = null;
   private _version = 0;
 
-  constructor(private readonly _window: Window = window) {
+  // Read through globalThis, so that the app can also be drawn to markup outside a browser.
+  constructor(private readonly _window: Window = globalThis.window) {
     super();
   }
 
