@@ -98,13 +98,16 @@ export async function reportBreakdown(
   return answer;
 }
 
-/** The template last sent for the machine, else the first one; null without templates. */
+/**
+ * The template last sent for the machine, else the first one; null without templates. With a
+ * single template there is nothing to look up, so the checklist opens without a database read.
+ */
 export async function templateFor(
   app: AppState,
   machine: SiteMachine,
 ): Promise<ChecklistTemplate | null> {
-  const [first] = app.templates;
-  if (first === undefined) return null;
+  const [first, second] = app.templates;
+  if (first === undefined || second === undefined) return first ?? null;
   const kept = await keptOrNull(app, cacheName.template(machine.machineRef));
   return app.templates.find((each) => each.templateId === kept) ?? first;
 }
