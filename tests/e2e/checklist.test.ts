@@ -1,7 +1,7 @@
 // The daily check in Chromium: the demo's forklift check with a fault turned into a breakdown
 // report, the answers that block a send, and a check and a report kept on the phone while the
 // stand-in server cannot be reached, both sent once when it is back.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launch } from './browser';
 import {
@@ -29,6 +29,40 @@ afterEach(async () => {
 
 const question = (page: Page, text: string) =>
   page.locator('[data-question]').filter({ hasText: text }).first();
+
+/** What the page looks like in the first animation frame after a click on the target. */
+interface FirstFrame {
+  questions: number;
+  /** Choice questions without a marked answer. */
+  unmarked: number;
+  /** Answer buttons (with their checks) still changing their look. */
+  changing: string[];
+}
+
+async function firstFrameAfter(page: Page, target: Locator): Promise<FirstFrame> {
+  await page.evaluate(() => {
+    const look = (): FirstFrame => ({
+      questions: document.querySelectorAll('[data-question]').length,
+      unmarked: [...document.querySelectorAll('.check-answers')].filter(
+        (group) => !group.querySelector('[aria-pressed="true"]'),
+      ).length,
+      changing: [...document.querySelectorAll('.check-answer')]
+        .filter((button) => button.getAnimations({ subtree: true }).length > 0)
+        .map((button) => button.textContent!),
+    });
+    const seen = new Promise<FirstFrame>((resolve) =>
+      addEventListener('click', () => requestAnimationFrame(() => resolve(look())), {
+        capture: true,
+        once: true,
+      }),
+    );
+    (window as unknown as { __firstFrame: Promise<FirstFrame> }).__firstFrame = seen;
+  });
+  await target.click();
+  return page.evaluate(
+    () => (window as unknown as { __firstFrame: Promise<FirstFrame> }).__firstFrame,
+  );
+}
 
 describe('the demo forklift check', () => {
   it('with a fault offers a report, which goes to the workshop and shows with its number', async () => {
@@ -90,6 +124,48 @@ describe('the demo forklift check', () => {
     await page.waitForTimeout(500);
     expect(await page.getByRole('dialog').count()).toBe(0);
     expect(await page.getByRole('heading', { name: / · daily check$/ }).count()).toBe(1);
+    await page.context().close();
+  });
+});
+
+describe('the demo forklift check, frame by frame', () => {
+  it('opens with its questions in the first frame after the tap', async () => {
+    const page = await onDemo(browser);
+    await toSection(page, 'Machines');
+    await page.locator('[data-machine]').first().click();
+    await page.getByRole('tab', { name: 'Checks' }).click();
+    const dailyCheck = page.getByRole('button', { name: 'Daily check', exact: true });
+    const first = await firstFrameAfter(page, dailyCheck);
+    expect(first.questions).toBe(10);
+    await page.context().close();
+  });
+
+  it('All good marks the rest at once, while one tap still changes its button gradually', async () => {
+    const page = await onDemo(browser);
+    await openFirstCheck(page);
+    await page.waitForTimeout(300);
+    const tapped = await firstFrameAfter(
+      page,
+      question(page, 'Coolant').getByRole('button', { name: 'Low' }),
+    );
+    expect(tapped).toMatchObject({ unmarked: 7, changing: ['Low'] });
+    await page.waitForTimeout(300);
+
+    const marked = await firstFrameAfter(
+      page,
+      page.getByRole('button', { name: 'All good: mark the rest OK' }),
+    );
+    expect(marked).toMatchObject({ unmarked: 0, changing: [] });
+    expect(
+      await question(page, 'Coolant').getByRole('button', { pressed: true }).textContent(),
+    ).toBe('Low');
+
+    // After All good, a single tap changes its buttons gradually again.
+    const again = await firstFrameAfter(
+      page,
+      question(page, 'Brakes').getByRole('button', { name: 'Weak' }),
+    );
+    expect(again.changing.sort()).toEqual(['Weak', 'Working']);
     await page.context().close();
   });
 });

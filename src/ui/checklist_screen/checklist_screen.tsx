@@ -30,7 +30,7 @@ import {
 import { offerBreakdown } from './fault_offer';
 import { phoneProblemText } from './form_words';
 import { PageFrame } from './page_frame';
-import { QuestionTile } from './question_tile';
+import { checkMask, QuestionTile } from './question_tile';
 import { chooseTemplate } from './template_chooser';
 import { scrollToShow } from './smooth_scroll';
 import './checklist_screen.css';
@@ -63,6 +63,8 @@ export function ChecklistScreen({
   const [sending, setSending] = useState(false);
   const [tried, setTried] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // Set by "All good": the buttons it marks take their look at once, with no transition each.
+  const [markedAtOnce, setMarkedAtOnce] = useState(false);
   const body = useRef<HTMLDivElement>(null);
   const tiles = useRef(new Map<string, HTMLDivElement>());
 
@@ -76,6 +78,7 @@ export function ChecklistScreen({
   const choose = useCallback(
     (questionKey: string, label: string) => {
       haptics.selectionClick();
+      setMarkedAtOnce(false);
       setChoices((now) => {
         const next = new Map(now);
         if (next.get(questionKey) === label) next.delete(questionKey);
@@ -95,6 +98,7 @@ export function ChecklistScreen({
   }, []);
   const markRest = () => {
     haptics.selectionClick();
+    setMarkedAtOnce(true);
     setChoices(allGood(template, answers));
   };
   const changeTemplate = async () => {
@@ -211,25 +215,27 @@ export function ChecklistScreen({
           All good: mark the rest OK
         </button>
       )}
-      {template.sections.map((section, index) => (
-        <section key={`${index}-${section.title}`}>
-          <SectionLabel title={section.title} side={0} />
-          <Segments
-            rows={section.questions.map((question) => (
-              <QuestionTile
-                key={question.key}
-                question={question}
-                answer={answers.get(question.key) ?? ''}
-                missing={tried && missingKeys.has(question.key)}
-                onChoose={choose}
-                typed={typed.get(question.key) ?? ''}
-                onType={type}
-                place={place}
-              />
-            ))}
-          />
-        </section>
-      ))}
+      <div className="check-questions" style={checkMask} data-at-once={markedAtOnce || undefined}>
+        {template.sections.map((section, index) => (
+          <section key={`${index}-${section.title}`}>
+            <SectionLabel title={section.title} side={0} />
+            <Segments
+              rows={section.questions.map((question) => (
+                <QuestionTile
+                  key={question.key}
+                  question={question}
+                  answer={answers.get(question.key) ?? ''}
+                  missing={tried && missingKeys.has(question.key)}
+                  onChoose={choose}
+                  typed={typed.get(question.key) ?? ''}
+                  onType={type}
+                  place={place}
+                />
+              ))}
+            />
+          </section>
+        ))}
+      </div>
       <div className={`${kit.field} check-notes`}>
         <textarea
           rows={1}
