@@ -6,23 +6,16 @@ import { dayKey, sameDay, type SiteMachine } from '../../api/models';
 import { useHaptics } from '../../platform/haptics';
 import { TarvoGlyph, TarvoIcon } from '../icons';
 import { Working } from '../loading';
-import { Grow, motionReduced } from '../motion';
+import { Grow } from '../motion';
 import type { Close, Navigator } from '../navigator/navigator';
 import { meterText } from '../format';
 import { dayName } from '../reading_days';
 import { colours, kit, textStyles } from '../theme';
+import { glideToChip } from './chip_glide';
 import { useKeyboardHeight } from './keyboard_room';
 import { MeterField } from './meter_field';
 import { ReadingSheetState, type SavedMessage } from './sheet_state';
-import {
-  chipHint,
-  lastReadingText,
-  missingText,
-  previewOf,
-  saveLabel,
-  warningOf,
-  type ChipMark,
-} from './sheet_wording';
+import { chipHint, lastReadingText, missingText, saveLabel, type ChipMark } from './sheet_wording';
 import './reading_sheet.css';
 
 const explanation = [
@@ -60,8 +53,13 @@ function useSheetState(
     sheet.open();
     return () => sheet.close();
   }, [sheet]);
-  useSyncExternalStore(sheet.subscribe, () => sheet.version);
+  useSyncExternalStore(sheet.subscribe, () => sheet.outline);
   return sheet;
+}
+
+/** Redraws the caller at every change of the sheet, each key in the meter field included. */
+function useEveryChange(sheet: ReadingSheetState): void {
+  useSyncExternalStore(sheet.subscribe, () => sheet.version);
 }
 
 export function ReadingSheet({
@@ -84,17 +82,11 @@ export function ReadingSheet({
   useEffect(() => {
     if (sheet.saves === 0) return;
     field.current?.querySelector('input')?.focus();
-    const chip = chips.current?.querySelector(`[data-day="${dayKey(sheet.day)}"]`);
-    chip?.scrollIntoView({
-      inline: 'center',
-      block: 'nearest',
-      behavior: motionReduced() ? 'auto' : 'smooth',
-    });
+    const row = chips.current;
+    const chip = row?.querySelector<HTMLElement>(`[data-day="${dayKey(sheet.day)}"]`);
+    if (row && chip) return glideToChip(row, chip);
   }, [sheet.saves, sheet.day]);
 
-  const now = state.clock.now();
-  const around = sheet.around;
-  const problem = sheet.problem;
   const missing = missingText(sheet.missing);
   const trimmed = sheet.meter.trim();
   return (
@@ -165,19 +157,7 @@ export function ReadingSheet({
         ))}
       </div>
       <div ref={field}>
-        <MeterField
-          text={sheet.meter}
-          onText={(text) => sheet.retype(text)}
-          onDone={() => void sheet.save()}
-          invalid={(problem ?? sheet.error) !== null}
-          lines={3}
-          under={underLine(
-            problem,
-            sheet.error,
-            warningOf(sheet.meter, sheet.day, around, now),
-            previewOf(sheet.meter, sheet.day, around),
-          )}
-        />
+        <TypedMeter sheet={sheet} />
       </div>
       <Grow
         child={
@@ -207,26 +187,48 @@ export function ReadingSheet({
           )
         }
       />
-      <button
-        type="button"
-        className={`reading-save ${kit.filledButton}`}
-        disabled={!sheet.canSave}
-        onClick={() => void sheet.save()}
-      >
-        <Working busy={sheet.saving} label={saveLabel(sheet.meter, around.on)} />
-      </button>
+      <SaveButton sheet={sheet} />
     </div>
   );
 }
 
+/** The meter field and the line under it, drawn again at every key without the rest. */
+const TypedMeter = memo(function TypedMeter({ sheet }: { sheet: ReadingSheetState }) {
+  useEveryChange(sheet);
+  const trouble = sheet.problem ?? sheet.error;
+  return (
+    <MeterField
+      text={sheet.meter}
+      onText={(text) => sheet.retype(text)}
+      onDone={() => void sheet.save()}
+      invalid={trouble !== null}
+      lines={3}
+      under={underLine(sheet, trouble)}
+    />
+  );
+});
+
+/** The save button: drawn again only when its words, its state or the working mark change. */
+const SaveButton = memo(function SaveButton({ sheet }: { sheet: ReadingSheetState }) {
+  const label = useSyncExternalStore(sheet.subscribe, () =>
+    saveLabel(sheet.meter, sheet.around.on),
+  );
+  const enabled = useSyncExternalStore(sheet.subscribe, () => sheet.canSave);
+  const busy = useSyncExternalStore(sheet.subscribe, () => sheet.saving);
+  return (
+    <button
+      type="button"
+      className={`reading-save ${kit.filledButton}`}
+      disabled={!enabled}
+      onClick={() => void sheet.save()}
+    >
+      <Working busy={busy} label={label} />
+    </button>
+  );
+});
+
 /** The line under the field: a problem or error, else the warning, else the preview. */
-function underLine(
-  problem: string | null,
-  error: string | null,
-  warning: string | null,
-  preview: string | null,
-) {
-  const trouble = problem ?? error;
+function underLine(sheet: ReadingSheetState, trouble: string | null) {
   if (trouble !== null) {
     return (
       <p className={textStyles.bodySmall.className} style={{ color: colours.error }} role="alert">
@@ -234,6 +236,7 @@ function underLine(
       </p>
     );
   }
+  const warning = sheet.warning;
   if (warning !== null) {
     return (
       <p className={textStyles.bodySmall.className} style={{ color: colours.amber }} data-warning>
@@ -241,6 +244,7 @@ function underLine(
       </p>
     );
   }
+  const preview = sheet.preview;
   if (preview === null) return null;
   return (
     <p

@@ -74,6 +74,23 @@ describe('changing the reading of a day', () => {
     expect(sheet.error).toBe('This period is closed.');
     expect(sheet.changeOffer).toBeNull();
   });
+
+  it('redraws the whole sheet on a key only when the key clears an error or an offer', async () => {
+    await openSheet();
+    const first = sheet.known.last!;
+    sheet.choose(first.closesDay);
+    sheet.retype(String(Number(first.meter) + 1));
+    await t.server.control.refuse();
+    await sheet.save();
+    const troubled = sheet.outline;
+    sheet.retype(String(Number(first.meter) + 2));
+    expect(sheet.error).toBeNull();
+    expect(sheet.outline).not.toBe(troubled);
+    const calm = { outline: sheet.outline, version: sheet.version };
+    sheet.retype(String(Number(first.meter) + 3));
+    expect(sheet.outline).toBe(calm.outline);
+    expect(sheet.version).not.toBe(calm.version);
+  });
 });
 
 describe('a reading kept on the phone', () => {

@@ -23,10 +23,12 @@ import {
   meterValue,
   notSavedText,
   phoneFaultText,
+  previewOf,
   problemOf,
   refusedLaterText,
   savedText,
   sentText,
+  warningOf,
   type ChipMark,
 } from './sheet_wording';
 
@@ -80,7 +82,13 @@ export class ReadingSheetState extends Listenable {
   allRead = false;
   /** Grows by one at every save, so that the view refocuses and scrolls to the chosen chip. */
   saves = 0;
+  /** Changes with anything the sheet shows. */
   version = 0;
+  /**
+   * Changes with anything but the typed text, so that a key redraws only the parts that show
+   * the text (the field, the line under it and the save button) and not the whole sheet.
+   */
+  outline = 0;
   /** The readings `known` is made of, the ones this sheet made included. */
   private _readings: Reading[];
   private _kept: KeptDay[] = [];
@@ -123,6 +131,16 @@ export class ReadingSheetState extends Listenable {
     return problemOf(this.meter, this.around);
   }
 
+  /** The warning that the typed meter ran faster than the clock, or null. */
+  get warning(): string | null {
+    return warningOf(this.meter, this.day, this.around, this._app.clock.now());
+  }
+
+  /** The hours a save of the typed meter would make, or null. */
+  get preview(): string | null {
+    return previewOf(this.meter, this.day, this.around);
+  }
+
   get canSave(): boolean {
     return !this.saving && this.problem === null && meterValue(this.meter) !== null;
   }
@@ -156,9 +174,11 @@ export class ReadingSheetState extends Listenable {
   }
 
   retype(text: string): void {
+    const troubled = this.error !== null || this.changeOffer !== null;
     this.meter = text;
     this._clearTrouble();
-    this._changed();
+    if (troubled) this._changed();
+    else this._textChanged();
   }
 
   async save(): Promise<void> {
@@ -333,6 +353,11 @@ export class ReadingSheetState extends Listenable {
   }
 
   private _changed(): void {
+    this.outline += 1;
+    this._textChanged();
+  }
+
+  private _textChanged(): void {
     this.version += 1;
     this._notify();
   }
