@@ -158,3 +158,168 @@ describe('the reading sheet on the demo', () => {
     await page.context().close();
   });
 });
+
+describe('after a save, the day chips', () => {
+  it.each([
+    { motion: 'no-preference' as const, glides: true },
+    { motion: 'reduce' as const, glides: false },
+  ])(
+    'bring the next day to the middle of the row (motion: $motion)',
+    async ({ motion, glides }) => {
+      const { page } = await demoTwoDaysOn();
+      await page.emulateMedia({ reducedMotion: motion });
+      await openSheet(page);
+      await sheet(page).getByRole('button', { name: 'Thu 5 Mar' }).click();
+      const row = sheet(page).locator('.reading-chips');
+      await row.evaluate((box) => {
+        const seen: number[] = [];
+        box.addEventListener('scroll', () => seen.push(box.scrollLeft));
+        Object.assign(window, { chipScrolls: seen });
+      });
+      await saveMeter(page, '4100', 'Saved 4,100 for Thu 5 Mar: the count starts here.');
+      expect(await chosenChip(page)).toBe('Fri 6 Mar');
+      const offCentre = () =>
+        row.evaluate((box) => {
+          const chip = box.querySelector('[aria-pressed="true"]')!.getBoundingClientRect();
+          const whole = box.getBoundingClientRect();
+          return Math.abs(chip.left + chip.width / 2 - (whole.left + whole.width / 2));
+        });
+      await expect.poll(offCentre).toBeLessThan(1);
+      const scrolls = (await page.evaluate('window.chipScrolls')) as number[];
+      expect(scrolls.length > 2).toBe(glides);
+      expect(scrolls).toEqual(
+        [...scrolls].sort((a, b) => (scrolls[0]! < scrolls.at(-1)! ? a - b : b - a)),
+      );
+      await page.context().close();
+    },
+  );
+});
+
+const sheetBox = (page: Page) => page.locator('.tarvo-sheet-box');
+const sheetTop = async (page: Page) => (await sheetBox(page).boundingBox())!.y;
+const depth = (page: Page) => page.evaluate(() => history.state?.tarvoDepth ?? 0);
+const settled = (page: Page) =>
+  sheetBox(page).evaluate((box) => Promise.all(box.getAnimations().map((a) => a.finished)));
+
+/** Presses the mouse on the sheet's grip and moves it down by `by` in even steps. */
+async function pressAndPull(page: Page, by: number, steps: number, stepMs: number) {
+  const grip = (await page.locator('[data-sheet-grip]').boundingBox())!;
+  const x = grip.x + grip.width / 2;
+  const y = grip.y + grip.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(x, y + (by * i) / steps);
+    if (stepMs > 0) await page.waitForTimeout(stepMs);
+  }
+}
+
+describe('dragging the reading sheet down', () => {
+  it.each([
+    { drag: 'a short slow pull', by: 120, steps: 6, stepMs: 40, closes: false },
+    { drag: 'a slow pull past a third of the sheet', by: 320, steps: 8, stepMs: 40, closes: true },
+    { drag: 'a short quick fling', by: 60, steps: 3, stepMs: 0, closes: true },
+  ])('by the grip: $drag closes it: $closes', async ({ by, steps, stepMs, closes }) => {
+    const { page } = await demoTwoDaysOn();
+    await openSheet(page);
+    await settled(page);
+    const top = await sheetTop(page);
+    await pressAndPull(page, by, steps, stepMs);
+    if (stepMs > 0) {
+      // The sheet follows the pointer, short of the few pixels a tap may wander; then the
+      // pointer rests, so that it lets go with no speed.
+      expect(await sheetTop(page)).toBe(top + by - 8);
+      await page.waitForTimeout(150);
+    }
+    await page.mouse.up();
+    if (closes) {
+      await sheet(page).waitFor({ state: 'detached' });
+      expect(await depth(page)).toBe(0);
+    } else {
+      await settled(page);
+      expect(await sheetTop(page)).toBe(top);
+      expect(await depth(page)).toBe(1);
+    }
+    await page.context().close();
+  });
+
+  it('gives back what was saved, as back does, and takes its history entry back', async () => {
+    const { page } = await demoTwoDaysOn();
+    await openSheet(page);
+    const said = 'Saved 4,230 for Thu 12 Mar: 20 h for 10 – 12 Mar.';
+    await saveMeter(page, '4230', said);
+    await pressAndPull(page, 400, 8, 30);
+    await page.mouse.up();
+    await sheet(page).waitFor({ state: 'detached' });
+    await page.locator('.tarvo-snack-bar', { hasText: said }).waitFor();
+    // The daily check the reading hands over to takes the place the sheet had in history.
+    await page.getByRole('button', { name: 'Send check' }).waitFor();
+    expect(await depth(page)).toBe(1);
+    await page.context().close();
+  });
+
+  it('with reduced motion closes at once when let go past the threshold', async () => {
+    const { page } = await demoTwoDaysOn();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openSheet(page);
+    await pressAndPull(page, 320, 8, 30);
+    await page.waitForTimeout(150);
+    await page.mouse.up();
+    expect(await sheet(page).count()).toBe(0);
+    await page.context().close();
+  });
+});
+
+/** A touch of one finger, driven through the browser's own touch input. */
+async function touchDrag(page: Page, from: { x: number; y: number }, dx: number, dy: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (i: number, steps: number) => ({
+    x: from.x + (dx * i) / steps,
+    y: from.y + (dy * i) / steps,
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  const steps = 10;
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i, steps)] });
+    await page.waitForTimeout(20);
+  }
+  return {
+    lift: async () => {
+      await page.waitForTimeout(150);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    },
+  };
+}
+
+describe('dragging the reading sheet by touch', () => {
+  async function touchSheet() {
+    const context = await browser.newContext({ viewport: phone, hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    await page.clock.setFixedTime(elevenHarare);
+    await page.goto(`${origin()}/site-app/demo`);
+    await page.locator('[data-fleet-headline]').waitFor();
+    await page.getByRole('button', { name: 'Read meter' }).first().tap();
+    await sheet(page).waitFor();
+    await settled(page);
+    return page;
+  }
+
+  it('pulls the sheet down from its content, and leaves a sideways swipe to the day chips', async () => {
+    const page = await touchSheet();
+    const chips = sheet(page).locator('.reading-chips');
+    const row = (await chips.boundingBox())!;
+    const top = await sheetTop(page);
+    const swipe = await touchDrag(page, { x: row.x + 300, y: row.y + row.height / 2 }, -200, 6);
+    await swipe.lift();
+    expect(await chips.evaluate((box) => box.scrollLeft)).toBeGreaterThan(100);
+    expect(await sheetTop(page)).toBe(top);
+
+    const line = (await sheet(page).locator('.reading-line').first().boundingBox())!;
+    const pull = await touchDrag(page, { x: line.x + 40, y: line.y + 4 }, 0, 360);
+    expect(await sheetTop(page)).toBeGreaterThan(top + 300);
+    await pull.lift();
+    await sheet(page).waitFor({ state: 'detached' });
+    expect(await depth(page)).toBe(0);
+    await page.context().close();
+  });
+});

@@ -13,6 +13,7 @@ import {
 import { Tarvo, kit } from '../theme';
 import { Appear, motionReduced } from '../motion';
 import type { Navigator, Shown } from './navigator';
+import { useSheetDrag } from './sheet_drag';
 import './navigator.css';
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -73,9 +74,13 @@ function PageLayer({ shown, covered }: { shown: Shown; covered: boolean }) {
   );
 }
 
-/** A modal sheet from the bottom edge; a tap on the barrier beside it closes it. */
+/**
+ * A modal sheet from the bottom edge; a tap on the barrier beside it, or dragging it down by
+ * its grip, closes it.
+ */
 function SheetLayer({ shown, covered }: { shown: Shown; covered: boolean }) {
   const sheet = useRef<HTMLDivElement>(null);
+  useSheetDrag(sheet, shown.dismiss);
   useLayoutEffect(() => {
     const element = sheet.current;
     if (!element || motionReduced() || typeof element.animate !== 'function') return;
@@ -91,7 +96,9 @@ function SheetLayer({ shown, covered }: { shown: Shown; covered: boolean }) {
     <div className="tarvo-sheet-place" inert={covered || undefined}>
       <div className={`tarvo-sheet-barrier ${kit.barrier}`} onClick={shown.dismiss} />
       <div ref={sheet} className={`tarvo-sheet-box ${kit.sheet}`} role="dialog" aria-modal="true">
-        <div className={kit.dragHandle} />
+        <div className="tarvo-sheet-grip" data-sheet-grip>
+          <div className={kit.dragHandle} />
+        </div>
         {shown.view}
       </div>
     </div>

@@ -1,0 +1,186 @@
+// Dragging a modal sheet down to close it: the sheet follows the finger from its grip (the strip
+// with the drag handle) or, by touch, from anywhere in it while its content is scrolled to the
+// top. Let go past a third of its height, or flung downwards, it slides out and closes as back
+// would; otherwise it springs back. A sideways move, or one up the content, is left to scroll.
+import { useEffect, type RefObject } from 'react';
+import { Tarvo } from '../theme';
+import { motionReduced } from '../motion';
+
+/** How far a pointer moves before it counts as a drag rather than a tap. */
+const slopPx = 8;
+/** The share of the sheet's height past which letting go closes it. */
+const closeShare = 1 / 3;
+/** Downward speed at letting go that closes the sheet however far it came (px per ms). */
+const flingSpeed = 0.5;
+/** How far back the speed at letting go is measured. */
+const speedWindowMs = 80;
+
+interface Sample {
+  readonly y: number;
+  readonly at: number;
+}
+
+interface Press {
+  readonly id: number;
+  readonly x: number;
+  readonly y: number;
+  readonly fromGrip: boolean;
+  readonly byTouch: boolean;
+  /** Where the sheet starts to follow, once the pointer moved past the slop; null before. */
+  dragFrom: number | null;
+  samples: Sample[];
+}
+
+const gripSelector = '[data-sheet-grip]';
+
+/** Follows drags on the sheet; `close` runs once it has slid out. */
+export function useSheetDrag(sheet: RefObject<HTMLElement | null>, close: () => void): void {
+  useEffect(() => {
+    const box = sheet.current;
+    if (!box) return;
+    return followDrags(box, close);
+  }, [sheet, close]);
+}
+
+function followDrags(box: HTMLElement, close: () => void): () => void {
+  let press: Press | null = null;
+  let leaving = false;
+  /** Set when a drag ends, so that the click the browser may send after it is swallowed. */
+  let dragged = false;
+
+  const mayDrag = (p: Press) => p.fromGrip || (p.byTouch && box.scrollTop <= 0);
+
+  const onDown = (event: PointerEvent) => {
+    if (leaving || !event.isPrimary || event.button !== 0) return;
+    dragged = false;
+    const target = event.target as Element;
+    press = {
+      id: event.pointerId,
+      x: event.clientX,
+      y: event.clientY,
+      fromGrip: target.closest(gripSelector) !== null,
+      byTouch: event.pointerType === 'touch',
+      dragFrom: null,
+      samples: [],
+    };
+  };
+
+  /** Decides, on the first move past the slop, whether this press drags the sheet. */
+  const starts = (p: Press, x: number, y: number): boolean => {
+    const dx = Math.abs(x - p.x);
+    const dy = y - p.y;
+    if (Math.max(dx, Math.abs(dy)) < slopPx) return false;
+    if (dy > dx && mayDrag(p)) {
+      p.dragFrom = p.y + slopPx;
+      for (const animation of box.getAnimations()) animation.finish();
+      return true;
+    }
+    press = null; // a scroll, sideways or up: not ours
+    return false;
+  };
+
+  const onMove = (event: PointerEvent) => {
+    const p = press;
+    if (!p || event.pointerId !== p.id) return;
+    if (p.dragFrom === null) {
+      if (!starts(p, event.clientX, event.clientY)) return;
+      box.setPointerCapture(p.id);
+    }
+    follow(p, event.clientY, event.timeStamp);
+  };
+
+  const follow = (p: Press, y: number, at: number) => {
+    p.samples = recent([...p.samples, { y, at }]);
+    box.style.transform = `translateY(${Math.max(0, y - p.dragFrom!)}px)`;
+  };
+
+  const onUp = (event: PointerEvent) => {
+    const p = press;
+    if (!p || event.pointerId !== p.id) return;
+    press = null;
+    if (p.dragFrom === null) return;
+    dragged = true;
+    const offset = Math.max(0, event.clientY - p.dragFrom);
+    const speed = speedOf(recent([...p.samples, { y: event.clientY, at: event.timeStamp }]));
+    const far = offset > box.offsetHeight * closeShare;
+    const closes =
+      event.type === 'pointerup' &&
+      offset > 0 &&
+      (speed > flingSpeed || (far && speed > -flingSpeed));
+    if (closes) slideOut(offset);
+    else springBack(offset);
+  };
+
+  /** While a drag by touch goes on, the browser must not scroll the content as well. */
+  const onTouchMove = (event: TouchEvent) => {
+    const p = press;
+    const touch = event.touches[0];
+    if (!p || !p.byTouch || !touch || !event.cancelable) return;
+    const down = touch.clientY - p.y;
+    const starting = mayDrag(p) && down > 0 && Math.abs(touch.clientX - p.x) < down;
+    if (p.dragFrom !== null || starting) event.preventDefault();
+  };
+
+  /** A drag that ends over a button is no tap on it. */
+  const onClick = (event: MouseEvent) => {
+    if (!dragged && !leaving) return;
+    event.stopPropagation();
+    event.preventDefault();
+  };
+
+  const slideOut = (offset: number) => {
+    leaving = true;
+    const { closeMs, closeEasing } = Tarvo.sheetMotion;
+    const left = 1 - offset / Math.max(1, box.offsetHeight);
+    const slide = motionReduced()
+      ? null
+      : box.animate([{ transform: `translateY(${offset}px)` }, { transform: 'translateY(100%)' }], {
+          duration: Math.max(1, closeMs * left),
+          easing: closeEasing,
+          fill: 'forwards',
+        });
+    if (!slide) return close();
+    slide.finished.then(close, () => undefined);
+  };
+
+  const springBack = (offset: number) => {
+    box.style.transform = '';
+    if (offset === 0 || motionReduced()) return;
+    const { openMs, openEasing } = Tarvo.sheetMotion;
+    box
+      .animate([{ transform: `translateY(${offset}px)` }, { transform: 'none' }], {
+        duration: openMs,
+        easing: openEasing,
+      })
+      .finished.catch(() => undefined);
+  };
+
+  box.addEventListener('pointerdown', onDown);
+  box.addEventListener('pointermove', onMove);
+  box.addEventListener('pointerup', onUp);
+  box.addEventListener('pointercancel', onUp);
+  box.addEventListener('touchmove', onTouchMove, { passive: false });
+  box.addEventListener('click', onClick, true);
+  return () => {
+    box.removeEventListener('pointerdown', onDown);
+    box.removeEventListener('pointermove', onMove);
+    box.removeEventListener('pointerup', onUp);
+    box.removeEventListener('pointercancel', onUp);
+    box.removeEventListener('touchmove', onTouchMove);
+    box.removeEventListener('click', onClick, true);
+  };
+}
+
+/** The samples of the last moments before the latest one. */
+function recent(samples: readonly Sample[]): Sample[] {
+  const latest = samples.at(-1)?.at ?? 0;
+  return samples.filter((sample) => latest - sample.at <= speedWindowMs);
+}
+
+/** The pointer's speed down the screen over the last moments of the drag, in px per ms. */
+function speedOf(samples: readonly Sample[]): number {
+  const first = samples[0];
+  const last = samples.at(-1);
+  if (!first || !last || last.at === first.at) return 0;
+  return (last.y - first.y) / (last.at - first.at);
+}
