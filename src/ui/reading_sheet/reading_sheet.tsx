@@ -1,6 +1,6 @@
 // The reading sheet: the machine, the last reading and the days still to read, the day chips,
 // the meter field with its problem, warning or preview, and the save or change button.
-import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppState } from '../../app_state/app_state';
 import { dayKey, sameDay, type SiteMachine } from '../../api/models';
 import { useHaptics } from '../../platform/haptics';
@@ -215,6 +215,9 @@ const SaveButton = memo(function SaveButton({ sheet }: { sheet: ReadingSheetStat
   );
   const enabled = useSyncExternalStore(sheet.subscribe, () => sheet.canSave);
   const busy = useSyncExternalStore(sheet.subscribe, () => sheet.saving);
+  // The same element while the words stay, so that a key that only enables the button leaves
+  // the cross-fade inside it alone.
+  const words = useMemo(() => <Working busy={busy} label={label} />, [busy, label]);
   return (
     <button
       type="button"
@@ -222,7 +225,7 @@ const SaveButton = memo(function SaveButton({ sheet }: { sheet: ReadingSheetStat
       disabled={!enabled}
       onClick={() => void sheet.save()}
     >
-      <Working busy={busy} label={label} />
+      {words}
     </button>
   );
 });
