@@ -30,7 +30,7 @@ import {
 import { offerBreakdown } from './fault_offer';
 import { phoneProblemText } from './form_words';
 import { PageFrame } from './page_frame';
-import { checkMask, QuestionTile } from './question_tile';
+import { QuestionTile } from './question_tile';
 import { chooseTemplate } from './template_chooser';
 import { scrollToShow } from './smooth_scroll';
 import './checklist_screen.css';
@@ -215,7 +215,7 @@ export function ChecklistScreen({
           All good: mark the rest OK
         </button>
       )}
-      <div className="check-questions" style={checkMask} data-at-once={markedAtOnce || undefined}>
+      <div className="check-questions" data-at-once={markedAtOnce || undefined}>
         {template.sections.map((section, index) => (
           <section key={`${index}-${section.title}`}>
             <SectionLabel title={section.title} side={0} />

@@ -1,8 +1,7 @@
 // One question of the checklist: its text (red while it is missing), then the answer buttons
 // coloured by level, or a number or text field with the answer's problem under it.
-import { memo, useId, type CSSProperties } from 'react';
+import { memo, useId } from 'react';
 import type { AnswerOption, Level, Question } from '../../api/models';
-import { readGlyph, TarvoGlyph, type Glyph } from '../icons';
 import { textStyles } from '../theme';
 
 const levelTone: Record<Level, 'success' | 'warning' | 'error'> = {
@@ -10,22 +9,6 @@ const levelTone: Record<Level, 'success' | 'warning' | 'error'> = {
   attention: 'warning',
   fault: 'error',
 };
-
-/**
- * A glyph as an image for a CSS mask: each answer button paints its check with one element of
- * its own instead of an SVG, so a checklist of many buttons opens with far fewer to draw.
- */
-function glyphMask(glyph: Glyph): string {
-  const box = glyph.viewBox;
-  const paths = readGlyph(glyph)
-    .map((shape) => `<path d="${shape.d}" fill-rule="${shape.fillRule}"/>`)
-    .join('');
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${box} ${box}">${paths}</svg>`;
-  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
-}
-
-/** Given once to the questions' box, whose answer buttons draw it in their label's colour. */
-export const checkMask = { '--check-glyph': glyphMask(TarvoGlyph.check) } as CSSProperties;
 
 /** What a number field lets through: digits, points and commas. */
 export const numberCharacters = (typed: string) => typed.replace(/[^0-9.,]/g, '');
