@@ -9,7 +9,7 @@ import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { startDevServer } from '../server/dev_server';
 import { buildApp, chromiumPath, median } from './bench_support';
 import { chromiumFlags } from './chromium';
@@ -24,7 +24,7 @@ const appRoot = buildApp('checklist');
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-type Awaited = 'checklist shown' | 'all marked';
+type Awaited = 'checklist shown' | 'all marked' | 'any frame';
 
 interface Tap {
   /** From the tap's click to the drawn frame. */
@@ -36,23 +36,25 @@ interface Tap {
 }
 
 /**
- * Taps the last button named `target` with a real pointer and gives the time from its click to
+ * Taps the target with a real pointer and gives the time from its click to
  * the first frame in which the awaited state holds: the frame is taken as drawn when the task
  * after its animation frame runs, once the main thread has painted and committed it. Marked
  * answers count only when no transition is left running on them, so a frame that merely starts
  * a change of colour is not taken for the marked one.
  */
-async function tap(page: Page, target: string, awaited: Awaited): Promise<Tap> {
+async function tap(page: Page, target: Locator, awaited: Awaited): Promise<Tap> {
   // Given as text, so that the page runs it exactly as written here; the promise is kept on the
   // window, not given back, or the evaluation would wait for it before the tap.
   await page.evaluate(`void (window.__drawn = new Promise((resolve) => {
+    const awaited = ${JSON.stringify(awaited)};
     const holds = () =>
-      ${JSON.stringify(awaited)} === 'checklist shown'
+      awaited === 'any frame' ||
+      (awaited === 'checklist shown'
         ? document.querySelector('[data-question]') !== null
         : [...document.querySelectorAll('.check-answers')].every((group) => {
             const marked = group.querySelector('[aria-pressed="true"]');
             return marked !== null && marked.getAnimations({ subtree: true }).length === 0;
-          });
+          }));
     addEventListener('click', (event) => {
       const start = event.timeStamp;
       let handled = 0;
@@ -71,32 +73,49 @@ async function tap(page: Page, target: string, awaited: Awaited): Promise<Tap> {
       requestAnimationFrame(check);
     }, { capture: true, once: true });
   }))`);
-  // A finger rests on the glass for a while: the press's own frame is done before the release.
-  await page.locator('button', { hasText: target }).last().click({ delay: 100 });
+  // Raw pointer input, without the checks a locator's click runs in the page around the tap. A
+  // finger rests on the glass for a while: the press's own frame is done before the release.
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(100);
+  await page.mouse.up();
   return (await page.evaluate('window.__drawn')) as Tap;
 }
 
-/** Opens the checklist, marks it all good and goes back to the machine screen. */
-async function checkOnce(page: Page): Promise<{ open: Tap; marked: Tap }> {
-  const open = await tap(page, 'Daily check', 'checklist shown');
+const button = (page: Page, name: string) => page.locator('button', { hasText: name }).last();
+
+interface Round {
+  open: Tap;
+  marked: Tap;
+  /** A tap on the checklist's title, which changes nothing: the floor under the other two. */
+  idle: Tap;
+}
+
+/** Opens the checklist, marks it all good, taps its title and goes back to the machine screen. */
+async function checkOnce(page: Page): Promise<Round> {
+  const open = await tap(page, button(page, 'Daily check'), 'checklist shown');
   await page.waitForTimeout(300);
-  const marked = await tap(page, 'All good: mark the rest OK', 'all marked');
+  const marked = await tap(page, button(page, 'All good: mark the rest OK'), 'all marked');
+  await page.waitForTimeout(300);
+  const idle = await tap(page, page.locator('.tarvo-page h1').last(), 'any frame');
   await page.locator('.tarvo-page').last().getByRole('button', { name: 'Back' }).click();
   await page.locator('[data-question]').waitFor({ state: 'detached' });
   await page.waitForTimeout(300);
-  return { open, marked };
+  return { open, marked, idle };
 }
 
 async function screenTimes(page: Page) {
-  const taps: { open: Tap; marked: Tap }[] = [];
+  const taps: Round[] = [];
   for (let i = 0; i < runs; i++) taps.push(await checkOnce(page));
-  const of = (pick: (each: { open: Tap; marked: Tap }) => number) => median(taps.map(pick));
+  const of = (pick: (each: Round) => number) => median(taps.map(pick));
   return {
     open: of((each) => each.open.drawn),
     openFrames: of((each) => each.open.frames),
     marked: of((each) => each.marked.drawn),
     markedFrames: of((each) => each.marked.frames),
     handled: of((each) => each.marked.handled),
+    idle: of((each) => each.idle.drawn),
   };
 }
 
@@ -174,9 +193,11 @@ async function tracedWork(browser: Browser, page: Page): Promise<{ open: Work; m
     };
     return workOf(trace.traceEvents);
   };
-  const open = await traced(() => tap(page, 'Daily check', 'checklist shown'));
+  const open = await traced(() => tap(page, button(page, 'Daily check'), 'checklist shown'));
   await page.waitForTimeout(300);
-  const marked = await traced(() => tap(page, 'All good: mark the rest OK', 'all marked'));
+  const marked = await traced(() =>
+    tap(page, button(page, 'All good: mark the rest OK'), 'all marked'),
+  );
   await page.locator('.tarvo-page').last().getByRole('button', { name: 'Back' }).click();
   return { open, marked };
 }
@@ -263,6 +284,7 @@ try {
     `  tap "All good" to every answer marked drawn   ${times.marked.toFixed(1)} ms, ${frames(times.markedFrames)}`,
   );
   console.log(`    of which the tap's handler and render        ${times.handled.toFixed(1)} ms`);
+  console.log(`  tap on the title (no change) to its frame     ${times.idle.toFixed(1)} ms`);
   console.log(`\nThe main thread in one traced tap each, ms`);
   console.log(`  opening     ${workText(work.open)}`);
   console.log(`  "All good"  ${workText(work.marked)}`);
