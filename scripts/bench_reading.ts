@@ -62,9 +62,11 @@ try {
     const start = performance.now();
     setValue.call(input, ${JSON.stringify(text)});
     input.dispatchEvent(new InputEvent('input', { bubbles: true, data: ${JSON.stringify(text.at(-1))} }));
+    // React renders a key's change before the event returns: the key's own share.
+    const handled = performance.now() - start;
     await frame();
     if (under.textContent === before) throw new Error('The line under the field did not change');
-    return performance.now() - start;
+    return [performance.now() - start, handled];
   })()`;
   // The same wait with nothing changed: what the frame itself takes on this machine.
   const idleOnce = `(async () => {
@@ -76,8 +78,12 @@ try {
   const idle: number[] = [];
   for (let run = 0; run < keys; run++) idle.push((await page.evaluate(idleOnce)) as number);
   const keyed: number[] = [];
+  const handled: number[] = [];
   for (let run = 0; run < keys; run++) {
-    keyed.push((await page.evaluate(keyOnce(run % 2 === 0 ? '4200' : '4230'))) as number);
+    const text = run % 2 === 0 ? '4200' : '4230';
+    const [drawn, own] = (await page.evaluate(keyOnce(text))) as [number, number];
+    keyed.push(drawn);
+    handled.push(own);
   }
 
   // Real key presses, timed by the browser's Event Timing: from the key to the next paint. Only
@@ -110,6 +116,9 @@ try {
   );
   console.log(
     `  key to the painted problem or preview   median ${median(keyed).toFixed(1)} ms, worst ${worst(keyed).toFixed(1)} ms (${keys} keys; goal under 16 ms)`,
+  );
+  console.log(
+    `    of which the key's handler and render  median ${median(handled).toFixed(1)} ms, worst ${worst(handled).toFixed(1)} ms`,
   );
   console.log(
     `  real key presses slower than 16 ms      ${slowest.size} of ${pressed}${slowest.size > 0 ? `, median ${median([...slowest.values()]).toFixed(0)} ms, worst ${worst([...slowest.values()]).toFixed(0)} ms` : ''} (Event Timing, key to next paint)`,
