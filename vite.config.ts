@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { launchPage } from './scripts/launch_page_plugin';
 import { companyDomain } from './src/config';
 
 /** The development pages, dev/*.html (the kit page and the like), by name. */
@@ -105,7 +106,7 @@ const installable = () =>
 // any build with KIT=1) also hold the development pages; production builds leave them out.
 export default defineConfig(({ mode }) => ({
   base: '/site-app/',
-  plugins: [react(), securityPolicy(mode), installable()],
+  plugins: [react(), securityPolicy(mode), launchPage(mode), installable()],
   build: {
     outDir: 'dist',
     sourcemap: true,

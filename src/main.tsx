@@ -1,15 +1,17 @@
 // The entry point: the error hooks, the one AppState for the life of the app, the launch
-// screen held until the first stage is known, the link channel, one tab at a time, the root
-// view, and start-up.
+// screen (or the welcome copy) held until the first stage is known, the link channel, one tab
+// at a time, the root view, and start-up.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SiteLink } from './api/site_link';
 import { AppState } from './app_state/app_state';
 import { logUncaught } from './app_state/error_log';
 import { holdFirstFrame } from './app_state/first_frame';
-import { TarvoSiteApp } from './app_state/tarvo_site_app';
+import { Stage } from './app_state/stage';
+import { loadHome, TarvoSiteApp } from './app_state/tarvo_site_app';
 import { WebSecureStore } from './data/web_secure_store';
 import { startSqliteWorker, WebSqlDriver } from './data/web_sql_driver';
+import { noteLaunch, welcomeCopyShown } from './platform/launch_page';
 import { sendToOtherTabs, WebLinks } from './platform/links';
 import { OneTab } from './platform/one_tab';
 import { WebScanner } from './platform/scanner';
@@ -41,12 +43,35 @@ function timeFirstDatabaseAnswer(app: AppState): void {
   void app.local.kept('machines:').then(() => performance.mark('tarvo:first-database-answer'));
 }
 
+/** Each time the stage is known, notes what the next launch draws first. */
+function noteLaunches(app: AppState): void {
+  app.subscribe(() => {
+    if (app.stage !== Stage.loading || app.storageFailed) noteLaunch(app.stage === Stage.welcome);
+  });
+}
+
 function main(root: HTMLElement): void {
   logUncaught(window, (line) => console.debug(line));
   let worker: Worker | null = null;
   const sql = new WebSqlDriver(() => (worker = startSqliteWorker()));
   const app = new AppState({ secure: new WebSecureStore(), sql });
-  const release = holdFirstFrame(app, releaseLaunchScreen);
+  const welcomeDrawn = welcomeCopyShown(root);
+  const view = createRoot(root);
+  const draw = () => {
+    root.removeAttribute('inert');
+    root.removeAttribute('aria-hidden');
+    view.render(
+      <StrictMode>
+        <TarvoSiteApp app={app} scanner={new WebScanner()} tab={tab} welcomeDrawn={welcomeDrawn} />
+      </StrictMode>,
+    );
+  };
+  // Over the welcome copy the app draws once it knows its stage; under the mark, at once.
+  const release = holdFirstFrame(app, () => {
+    if (welcomeDrawn) draw();
+    releaseLaunchScreen();
+  });
+  noteLaunches(app);
   const stopLinks = new WebLinks().listen((text) => app.linkArrived(text));
   const tab = new OneTab({
     openDatabase: () => app.local.kept('machines:'),
@@ -67,11 +92,10 @@ function main(root: HTMLElement): void {
     if (new URLSearchParams(location.search).has('bench')) timeFirstDatabaseAnswer(app);
   }
   const claimed = tab.claim();
-  createRoot(root).render(
-    <StrictMode>
-      <TarvoSiteApp app={app} scanner={new WebScanner()} tab={tab} />
-    </StrictMode>,
-  );
+  if (!welcomeDrawn) {
+    draw();
+    void loadHome(); // a phone that has joined is most likely going home
+  }
   void claimed
     .then((here) => (here ? app.start().finally(() => tab.hold()) : undefined))
     .finally(() => release(true));

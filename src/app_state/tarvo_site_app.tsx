@@ -2,10 +2,17 @@
 // change of stage (or of the storage flag) played in with the appear transition, on the app's
 // solid background; a view that fails to draw shows NotShown. It also tells the state when the
 // app is shown and hidden.
-import { Component, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Component,
+  lazy,
+  Suspense,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { OneTab } from '../platform/one_tab';
 import type { Scanner } from '../platform/scanner';
-import { HomeScreen } from '../ui/home_screen/home_screen';
 import { OtherTabScreen } from '../ui/join_screens/other_tab_screen';
 import { ScannerContext, useScanner } from '../ui/join_screens/scanner_context';
 import { SignInScreen } from '../ui/join_screens/sign_in_screen';
@@ -43,6 +50,13 @@ export class ShowOrNotShown extends Component<{ children: ReactNode }, { failed:
     return this.state.failed ? <NotShown /> : this.props.children;
   }
 }
+
+/**
+ * The home side of the app, home and every screen it opens, fetched once it is wanted: a phone
+ * that has not joined starts without it.
+ */
+export const loadHome = () => import('../ui/home_screen/home_screen');
+const HomeScreen = lazy(() => loadHome().then((home) => ({ default: home.HomeScreen })));
 
 /** The loading stage: the company mark, 64 pixels high, in the middle of a bare page. */
 function MarkPage() {
@@ -99,7 +113,8 @@ function useAppNavigator(app: AppState): Navigator {
 }
 
 function useElsewhere(tab: OneTab | undefined): boolean {
-  return useSyncExternalStore(tab?.subscribe ?? noSubscription, () => tab?.elsewhere ?? false);
+  const elsewhere = () => tab?.elsewhere ?? false;
+  return useSyncExternalStore(tab?.subscribe ?? noSubscription, elsewhere, elsewhere);
 }
 
 const noSubscription = () => () => undefined;
@@ -109,20 +124,34 @@ export interface TarvoSiteAppProps {
   scanner?: Scanner;
   /** Keeps the app to one tab at a time; none in tests. */
   tab?: OneTab;
+  /** The page already shows the welcome screen: at welcome it is taken over, not played in. */
+  welcomeDrawn?: boolean;
 }
 
-export function TarvoSiteApp({ app, scanner, tab }: TarvoSiteAppProps) {
+const welcomeKey = `${Stage.welcome}:false`;
+
+/** Whether the stage now shown is the one the page drew itself, until the first change. */
+function useDrawnByPage(drawn: boolean, key: string): boolean {
+  const [still, setStill] = useState(drawn && key === welcomeKey);
+  if (still && key !== welcomeKey) setStill(false);
+  return still && key === welcomeKey;
+}
+
+export function TarvoSiteApp({ app, scanner, tab, welcomeDrawn = false }: TarvoSiteAppProps) {
   useAppState(app);
   useLifecycle(app);
   const navigator = useAppNavigator(app);
   const elsewhere = useElsewhere(tab);
   const key = elsewhere ? 'elsewhere' : `${app.stage}:${app.storageFailed}`;
+  const drawnByPage = useDrawnByPage(welcomeDrawn, key);
   const shown = elsewhere && tab ? <OtherTabScreen tab={tab} /> : <StageScreen app={app} />;
+  const stage = <div data-stage={elsewhere ? 'elsewhere' : shownStage(app)}>{shown}</div>;
+  // Appear draws one box around its child: the page's own drawing has the same box, held still.
   const root = (
     <ShowOrNotShown key={key}>
-      <Appear>
-        <div data-stage={elsewhere ? 'elsewhere' : shownStage(app)}>{shown}</div>
-      </Appear>
+      <Suspense fallback={<MarkPage />}>
+        {drawnByPage ? <div>{stage}</div> : <Appear>{stage}</Appear>}
+      </Suspense>
     </ShowOrNotShown>
   );
   const view = (

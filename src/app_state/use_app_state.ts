@@ -3,6 +3,7 @@ import { useSyncExternalStore } from 'react';
 import type { AppState } from './app_state';
 
 export function useAppState(app: AppState): AppState {
-  useSyncExternalStore(app.subscribe, () => app.version);
+  const version = () => app.version;
+  useSyncExternalStore(app.subscribe, version, version);
   return app;
 }

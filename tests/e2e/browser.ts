@@ -24,7 +24,11 @@ export async function openWindow(
   size: { width: number; height: number },
 ): Promise<Window> {
   const context = await browser.newContext({ viewport: size });
-  const page = await context.newPage();
+  return watched(await context.newPage());
+}
+
+/** The page with every console error it logs recorded. */
+export function watched(page: Page): Window {
   const errors: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
