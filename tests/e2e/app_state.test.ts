@@ -35,6 +35,11 @@ describe('the app against the stand-in server', () => {
     await stageShown(page, 'home');
     expect(await page.evaluate(() => window.__tarvo!.app.session.phone)).toBe(issued.phone);
 
+    // The server refuses the access token and then its renewal, whether or not the phone has
+    // already renewed it since the reload.
+    const site = await page.evaluate(() => window.__tarvo!.app.site!);
+    const machines = `/app/sites/${encodeURIComponent(site)}/machines`;
+    await control('/fail', { mode: 'status', status: 401, path: machines });
     await control('/fail', { mode: 'status', status: 401, path: '/app/auth/refresh' });
     const problem = await page.evaluate(async () => {
       const { app } = window.__tarvo!;
