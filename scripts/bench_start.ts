@@ -1,8 +1,11 @@
 // Start-up benchmark in Chromium with the CPU slowed four times: from navigation to the first
 // drawn welcome screen of the production build, cold (nothing cached) and warm (installed, from
 // the service worker), beside the same for a static page that shows only the mark (the floor).
-// Also the JavaScript sent at start, gzipped, with the SQLite WebAssembly counted apart. Run
-// with `npx tsx scripts/bench_start.ts`.
+// The browser's own paint timings say when a frame was drawn: the first contentful paint for
+// the floor, and for the app the first paint of the welcome screen's content (its largest
+// contentful paint entries). Also when the app has taken the welcome screen over and answers
+// taps, and the JavaScript sent at start, gzipped, with the SQLite WebAssembly counted apart.
+// Run with `npx tsx scripts/bench_start.ts`.
 import { readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -47,13 +50,24 @@ async function serveFloor(): Promise<{ server: Server; url: string }> {
   return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` };
 }
 
-// Before any script of the page: notes the time of the first frame drawn once `selector` is
-// there. Given as text, so that the page runs it exactly as written here.
-const watchFor = (selector: string) => `
+// Before any script of the page: notes the paint time of the first frame that showed
+// `selector`'s content (or, with no selector, any content), and the time the first frame after
+// `ready` appeared was drawn. Given as text, so that the page runs it exactly as written here.
+const watchFor = (selector: string | null, ready: string | null) => `
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const shows = ${JSON.stringify(selector)} === null
+        ? entry.entryType === 'paint' && entry.name === 'first-contentful-paint'
+        : entry.entryType === 'largest-contentful-paint' &&
+          entry.element?.closest(${JSON.stringify(selector)});
+      if (shows) window.drawnAt ??= entry.startTime;
+    }
+  }).observe({ entryTypes: ${JSON.stringify(selector === null ? ['paint'] : ['largest-contentful-paint'])} });
+  window.readyAt = ${ready === null ? '0' : 'undefined'};
   new MutationObserver((changes, observer) => {
-    if (!document.querySelector(${JSON.stringify(selector)})) return;
+    if (${JSON.stringify(ready)} === null || !document.querySelector(${JSON.stringify(ready)})) return;
     observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => { window.drawnAt ??= performance.now(); }, 0));
+    requestAnimationFrame(() => setTimeout(() => { window.readyAt ??= performance.now(); }, 0));
   }).observe(document, { childList: true, subtree: true });
 `;
 
@@ -62,30 +76,46 @@ async function slowed(page: Page): Promise<void> {
   await session.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
 }
 
-/** Milliseconds from navigation to the first frame drawn with the selector's element. */
-async function drawnAfter(page: Page, url: string): Promise<number> {
-  await page.goto(url);
-  const drawn = await page.waitForFunction(() => (window as { drawnAt?: number }).drawnAt);
-  return (await drawn.jsonValue()) as number;
+interface Drawn {
+  drawnAt: number;
+  readyAt: number;
 }
 
-async function freshPage(browser: Browser, selector: string): Promise<Page> {
+/** Milliseconds from navigation to the first frame drawn with the content, and to ready. */
+async function drawnAfter(page: Page, url: string): Promise<Drawn> {
+  await page.goto(url);
+  const drawn = await page.waitForFunction(() => {
+    const { drawnAt, readyAt } = window as Partial<Drawn>;
+    return drawnAt !== undefined && readyAt !== undefined && { drawnAt, readyAt };
+  });
+  return (await drawn.jsonValue()) as Drawn;
+}
+
+async function freshPage(browser: Browser, watch: Watch): Promise<Page> {
   const context: BrowserContext = await browser.newContext({
     viewport: { width: 390, height: 844 },
   });
-  await context.addInitScript({ content: watchFor(selector) });
+  await context.addInitScript({ content: watchFor(watch.shows, watch.ready) });
   const page = await context.newPage();
   await slowed(page);
   return page;
 }
 
-const welcome = 'main[aria-label="Tarvo Didorad"] h1';
+/** What a start waits for: the content it shows, and what says the page answers taps. */
+interface Watch {
+  shows: string | null;
+  ready: string | null;
+}
 
-async function startTimes(browser: Browser, url: string, selector: string, installs: boolean) {
-  const cold: number[] = [];
-  const warm: number[] = [];
+const welcome = 'main[aria-label="Tarvo Didorad"]';
+const appWatch: Watch = { shows: welcome, ready: '[data-stage="welcome"]' };
+const floorWatch: Watch = { shows: null, ready: null };
+
+async function startTimes(browser: Browser, url: string, watch: Watch, installs: boolean) {
+  const cold: Drawn[] = [];
+  const warm: Drawn[] = [];
   for (let i = 0; i < runs; i++) {
-    const page = await freshPage(browser, selector);
+    const page = await freshPage(browser, watch);
     cold.push(await drawnAfter(page, url));
     if (installs) {
       await page.evaluate(async () => {
@@ -98,7 +128,11 @@ async function startTimes(browser: Browser, url: string, selector: string, insta
     }
     await page.context().close();
   }
-  return { cold: median(cold), warm: median(warm) };
+  const medians = (starts: Drawn[]) => ({
+    drawn: median(starts.map((start) => start.drawnAt)),
+    ready: median(starts.map((start) => start.readyAt)),
+  });
+  return { cold: medians(cold), warm: medians(warm) };
 }
 
 /** The files a cold start fetches, by kind, with their gzipped sizes. */
@@ -108,7 +142,7 @@ async function sentAtStart(browser: Browser, url: string) {
   const fetched = new Set<string>();
   page.on('request', (request) => fetched.add(new URL(request.url()).pathname));
   await page.goto(url);
-  await page.locator(welcome).waitFor();
+  await page.locator(appWatch.ready!).waitFor();
   await page.waitForTimeout(1500); // the database worker opens its file
   await context.close();
   const sizes = { app: 0, worker: 0, wasm: 0 };
@@ -129,16 +163,17 @@ const floor = await serveFloor();
 const browser = await chromium.launch({ executablePath, args: chromiumFlags });
 try {
   const appUrl = `${app.origin}/site-app/`;
-  const started = await startTimes(browser, appUrl, welcome, true);
-  const floored = await startTimes(browser, floor.url, 'svg', false);
+  const started = await startTimes(browser, appUrl, appWatch, true);
+  const floored = await startTimes(browser, floor.url, floorWatch, false);
   const sent = await sentAtStart(browser, appUrl);
   console.log(
     `\nStart to the first drawn welcome screen, CPU slowed ${slowdown}x, ${runs} runs (medians), Chromium ${browser.version()}`,
   );
-  console.log(`                 app        floor      app / floor`);
+  console.log(`                 app        floor      app / floor   app answers taps`);
   for (const kind of ['cold', 'warm'] as const) {
+    const [app, floor] = [started[kind], floored[kind]];
     console.log(
-      `  ${kind}           ${started[kind].toFixed(0).padStart(5)} ms   ${floored[kind].toFixed(0).padStart(5)} ms   ${(started[kind] / floored[kind]).toFixed(2)}`,
+      `  ${kind}           ${app.drawn.toFixed(0).padStart(5)} ms   ${floor.drawn.toFixed(0).padStart(5)} ms   ${(app.drawn / floor.drawn).toFixed(2).padEnd(13)} ${app.ready.toFixed(0).padStart(5)} ms`,
     );
   }
   console.log(`  goal: warm start at most 1.5 times the floor`);
