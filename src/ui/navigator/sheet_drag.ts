@@ -45,14 +45,13 @@ export function useSheetDrag(sheet: RefObject<HTMLElement | null>, close: () => 
 function followDrags(box: HTMLElement, close: () => void): () => void {
   let press: Press | null = null;
   let leaving = false;
-  /** Set when a drag ends, so that the click the browser may send after it is swallowed. */
+  /** Set as a drag ends, so that the click the browser may send after it is swallowed. */
   let dragged = false;
 
   const mayDrag = (p: Press) => p.fromGrip || (p.byTouch && box.scrollTop <= 0);
 
   const onDown = (event: PointerEvent) => {
     if (leaving || !event.isPrimary || event.button !== 0) return;
-    dragged = false;
     const target = event.target as Element;
     press = {
       id: event.pointerId,
@@ -99,7 +98,9 @@ function followDrags(box: HTMLElement, close: () => void): () => void {
     if (!p || event.pointerId !== p.id) return;
     press = null;
     if (p.dragFrom === null) return;
+    // The browser sends the click of a mouse right after its release, in the same task.
     dragged = true;
+    setTimeout(() => (dragged = false), 0);
     const offset = Math.max(0, event.clientY - p.dragFrom);
     const speed = speedOf(recent([...p.samples, { y: event.clientY, at: event.timeStamp }]));
     const far = offset > box.offsetHeight * closeShare;
@@ -116,8 +117,9 @@ function followDrags(box: HTMLElement, close: () => void): () => void {
     const p = press;
     const touch = event.touches[0];
     if (!p || !p.byTouch || !touch || !event.cancelable) return;
+    // Decided a little inside the slop, before the browser would begin a scroll of its own.
     const down = touch.clientY - p.y;
-    const starting = mayDrag(p) && down > 0 && Math.abs(touch.clientX - p.x) < down;
+    const starting = mayDrag(p) && down > slopPx / 2 && Math.abs(touch.clientX - p.x) < down;
     if (p.dragFrom !== null || starting) event.preventDefault();
   };
 
