@@ -54,7 +54,13 @@ function main(root: HTMLElement): void {
   logUncaught(window, (line) => console.debug(line));
   let worker: Worker | null = null;
   const sql = new WebSqlDriver(() => (worker = startSqliteWorker()));
-  const app = new AppState({ secure: new WebSecureStore(), sql });
+  // A page that goes for good lets go of the database at once, for the page that follows it.
+  window.addEventListener('pagehide', (event) => {
+    if (!event.persisted) sql.letGo();
+  });
+  const secure = new WebSecureStore();
+  secure.prepare(); // while this tab checks that it may run the app
+  const app = new AppState({ secure, sql });
   const welcomeDrawn = welcomeCopyShown(root);
   const view = createRoot(root);
   const draw = () => {

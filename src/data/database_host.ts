@@ -26,6 +26,14 @@ export class DatabaseHost {
     return result;
   }
 
+  /** Closes the database once every task given so far has run. */
+  close(): Promise<void> {
+    const opening = this._opening;
+    const closed = this._last.then(async () => (await opening?.catch(() => null))?.close());
+    this._last = closed.catch(() => undefined);
+    return closed;
+  }
+
   /** Opens on first use; a failed opening is forgotten, so that the next task tries again. */
   private _database(): Promise<Database> {
     this._opening ??= this._open().catch((error: unknown) => {

@@ -6,6 +6,11 @@ export interface StatementRequest extends Statement {
   id: number;
 }
 
+/** The page is going: the worker closes the database after what it was sent, and ends. */
+export interface LetGoRequest {
+  letGo: true;
+}
+
 /** An error as it crosses to the page: its name, its text and SQLite's result code. */
 export interface CarriedError {
   name: string;

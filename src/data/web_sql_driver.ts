@@ -1,6 +1,6 @@
 // The SqlDriver of the web app: statements go by message to the SQLite worker, which carries
 // them out in the order they were sent on its one connection.
-import type { CarriedError, StatementAnswer } from './sqlite_protocol';
+import type { CarriedError, LetGoRequest, StatementAnswer } from './sqlite_protocol';
 import type { Statement } from './sqlite_statements';
 import { DatabaseInUse, type SqlDriver, type SqlRow, type SqlValue } from './sql_driver';
 
@@ -36,6 +36,19 @@ export class WebSqlDriver implements SqlDriver {
 
   query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return this._send({ sql, params, rows: true });
+  }
+
+  /**
+   * Lets go of the database, as the page goes: the worker carries out what it was sent, answers
+   * it, closes the database and ends, so that the next page has it at once. A statement sent
+   * after this starts a worker anew.
+   */
+  letGo(): void {
+    const worker = this._worker;
+    if (!worker) return;
+    this._worker = null;
+    const letGo: LetGoRequest = { letGo: true };
+    worker.postMessage(letGo);
   }
 
   private _send(statement: Statement): Promise<SqlRow[]> {

@@ -1,7 +1,7 @@
 // The installable shell in Chromium: the app opens with no connection from its service worker
 // at the stage it was left on, and runs in one tab at a time, the other tab handing its link on.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer } from '../../server/dev_server';
 import { launch, origin, phone } from './browser';
 import { enterPin, freshLink, stageShown } from './join_support';
@@ -45,6 +45,28 @@ describe('with no connection', () => {
     await page.getByText('Demo: the PIN is 357913.').waitFor();
     await enterPin(page, '357913');
     await stageShown(page, 'home');
+    await context.close();
+  });
+});
+
+describe('leaving the page', () => {
+  it('keeps what the page was still saving when it reloads', async () => {
+    const context = await browser.newContext({ viewport: phone });
+    const page = await context.newPage();
+    await page.goto(`${origin()}/site-app/demo`);
+    await stageShown(page, 'home');
+    // Saved and left in the same moment: the reload does not wait for the save.
+    await page.evaluate(() => {
+      const { app } = window.__tarvo!;
+      for (let i = 0; i < 20; i++) void app.local.keep(`left:${i}`, { i });
+      location.reload();
+    });
+    await stageShown(page, 'home');
+    const kept = await page.evaluate(async () => {
+      const left = await window.__tarvo!.app.local.keptUnder('left:');
+      return [...left.values()];
+    });
+    expect(kept).toHaveLength(20);
     await context.close();
   });
 });
