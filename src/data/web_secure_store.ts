@@ -27,6 +27,11 @@ export class WebSecureStore implements SecureStore {
   private _vault: Promise<Vault> | null = null;
   private _last: Promise<unknown> = Promise.resolve();
 
+  /** Opens the vault ahead of the first call, beside other start-up work; a failure waits for that call. */
+  prepare(): void {
+    this._opened().catch(() => undefined);
+  }
+
   readAll(): Promise<Map<string, string>> {
     return this._inTurn(async ({ db, key }) => {
       const store = db.transaction(valueStore).objectStore(valueStore);

@@ -12,7 +12,6 @@ const takingKey = `${appId}/taking`;
 const takingWaitMs = 3_000;
 /** On a reload the page before may still hold the lock for a moment while it goes. */
 const leavingWaitMs = 1_500;
-const lookAgainMs = 100;
 
 export interface OneTabParts {
   /** Opens the database, failing with DatabaseInUse when another tab has it. */
@@ -37,13 +36,12 @@ export class OneTab extends Listenable {
   async claim(): Promise<boolean> {
     const taking = this._window.sessionStorage.getItem(takingKey) !== null;
     this._window.sessionStorage.removeItem(takingKey);
-    const until = Date.now() + (taking ? takingWaitMs : leavingWaitMs);
-    while (await this._heldElsewhere()) {
-      if (Date.now() >= until) {
-        this._stepBack();
-        return false;
-      }
-      await new Promise((resolve) => setTimeout(resolve, lookAgainMs));
+    const free =
+      !(await this._heldElsewhere()) ||
+      (await this._letGoWithin(taking ? takingWaitMs : leavingWaitMs));
+    if (!free) {
+      this._stepBack();
+      return false;
     }
     this._listenForTakeOver();
     return true;
@@ -66,6 +64,23 @@ export class OneTab extends Listenable {
     channel.close();
     this._window.sessionStorage.setItem(takingKey, 'yes');
     this._window.location.reload();
+  }
+
+  /**
+   * Waits until the holder lets go of the database's lock, for at most `ms`: asks for the lock
+   * itself, which the browser grants the moment it is free, and gives it back at once.
+   */
+  private async _letGoWithin(ms: number): Promise<boolean> {
+    try {
+      await this._window.navigator.locks.request(
+        databaseLockName,
+        { signal: AbortSignal.timeout(ms) },
+        () => undefined,
+      );
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   private async _heldElsewhere(): Promise<boolean> {
