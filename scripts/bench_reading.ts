@@ -3,7 +3,7 @@
 // under 16 ms, one frame), and the time from tapping "Read meter" to the sheet fully open (its
 // rise finished). Run with `npx tsx scripts/bench_reading.ts`.
 import { rmSync } from 'node:fs';
-import { chromium } from 'playwright-core';
+import { chromium, type Locator, type Page } from 'playwright-core';
 import { startDevServer } from '../server/dev_server';
 import { buildApp, chromiumPath, median } from './bench_support';
 import { chromiumFlags } from './chromium';
@@ -21,6 +21,36 @@ const browser = await chromium.launch({ executablePath, args: chromiumFlags });
 const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
 
 const worst = (values: number[]) => Math.max(...values);
+
+/**
+ * Real key presses, timed by the browser's Event Timing: from the key to the next paint. Only
+ * keys slower than 16 ms are reported by the browser, so the count of those is the figure.
+ */
+async function realKeys(page: Page, field: Locator): Promise<string> {
+  await page.evaluate(`(() => {
+    window.__slowKeys = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.interactionId) window.__slowKeys.push([entry.interactionId, entry.duration]);
+      }
+    }).observe({ type: 'event', durationThreshold: 16 });
+  })()`);
+  await field.fill('');
+  await page.waitForTimeout(300);
+  await page.evaluate('window.__slowKeys.length = 0');
+  let pressed = 0;
+  for (let run = 0; run < keys / 8; run++) {
+    await field.pressSequentially('4230', { delay: 50 });
+    for (let i = 0; i < 4; i++) await field.press('Backspace', { delay: 50 });
+    pressed += 8;
+  }
+  await page.waitForTimeout(500);
+  const slow = (await page.evaluate('window.__slowKeys')) as [number, number][];
+  const slowest = new Map<number, number>();
+  for (const [id, duration] of slow) slowest.set(id, Math.max(duration, slowest.get(id) ?? 0));
+  const durations = [...slowest.values()];
+  return `${slowest.size} of ${pressed}${slowest.size > 0 ? `, median ${median(durations).toFixed(0)} ms, worst ${worst(durations).toFixed(0)} ms` : ''}`;
+}
 
 try {
   await page.goto(`${server.origin}/site-app/demo`);
@@ -86,30 +116,13 @@ try {
     handled.push(own);
   }
 
-  // Real key presses, timed by the browser's Event Timing: from the key to the next paint. Only
-  // keys slower than 16 ms are reported by the browser, so the count of those is the figure.
-  await page.evaluate(`(() => {
-    window.__slowKeys = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        if (entry.interactionId) window.__slowKeys.push([entry.interactionId, entry.duration]);
-      }
-    }).observe({ type: 'event', durationThreshold: 16 });
-  })()`);
-  const field = page.locator('[data-reading-sheet] input');
-  await field.fill('');
-  await page.waitForTimeout(300);
-  await page.evaluate('window.__slowKeys.length = 0');
-  let pressed = 0;
-  for (let run = 0; run < keys / 8; run++) {
-    await field.pressSequentially('4230', { delay: 50 });
-    for (let i = 0; i < 4; i++) await field.press('Backspace', { delay: 50 });
-    pressed += 8;
-  }
-  await page.waitForTimeout(500);
-  const slow = (await page.evaluate('window.__slowKeys')) as [number, number][];
-  const slowest = new Map<number, number>();
-  for (const [id, duration] of slow) slowest.set(id, Math.max(duration, slowest.get(id) ?? 0));
+  const real = await realKeys(page, page.locator('[data-reading-sheet] input'));
+  // The floor under that figure: the same keys into a bare field on a page with no script.
+  const bare = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await bare.setContent('<input inputmode="decimal" style="font-size:32px">');
+  const bareCdp = await bare.context().newCDPSession(bare);
+  await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  const floor = await realKeys(bare, bare.locator('input'));
 
   console.log(
     `\nReading sheet on the demo, CPU slowed ${slowdown}×, Chromium ${browser.version()}`,
@@ -121,8 +134,9 @@ try {
     `    of which the key's handler and render  median ${median(handled).toFixed(1)} ms, worst ${worst(handled).toFixed(1)} ms`,
   );
   console.log(
-    `  real key presses slower than 16 ms      ${slowest.size} of ${pressed}${slowest.size > 0 ? `, median ${median([...slowest.values()]).toFixed(0)} ms, worst ${worst([...slowest.values()]).toFixed(0)} ms` : ''} (Event Timing, key to next paint)`,
+    `  real key presses slower than 16 ms      ${real} (Event Timing, key to next paint)`,
   );
+  console.log(`    the same into a bare field, no script  ${floor}`);
   console.log(
     `  the same wait with nothing changed      median ${median(idle).toFixed(1)} ms, worst ${worst(idle).toFixed(1)} ms`,
   );
