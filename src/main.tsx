@@ -8,7 +8,7 @@ import { AppState } from './app_state/app_state';
 import { logUncaught } from './app_state/error_log';
 import { holdFirstFrame } from './app_state/first_frame';
 import { Stage } from './app_state/stage';
-import { loadHome, TarvoSiteApp } from './app_state/tarvo_site_app';
+import { TarvoSiteApp } from './app_state/tarvo_site_app';
 import { WebSecureStore } from './data/web_secure_store';
 import { startSqliteWorker, WebSqlDriver } from './data/web_sql_driver';
 import { noteLaunch, welcomeCopyShown } from './platform/launch_page';
@@ -98,10 +98,7 @@ function main(root: HTMLElement): void {
     if (new URLSearchParams(location.search).has('bench')) timeFirstDatabaseAnswer(app);
   }
   const claimed = tab.claim();
-  if (!welcomeDrawn) {
-    draw();
-    void loadHome(); // a phone that has joined is most likely going home
-  }
+  if (!welcomeDrawn) draw();
   void claimed
     .then((here) => (here ? app.start().finally(() => tab.hold()) : undefined))
     .finally(() => release(true));

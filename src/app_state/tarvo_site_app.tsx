@@ -2,17 +2,10 @@
 // change of stage (or of the storage flag) played in with the appear transition, on the app's
 // solid background; a view that fails to draw shows NotShown. It also tells the state when the
 // app is shown and hidden.
-import {
-  Component,
-  lazy,
-  Suspense,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { Component, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { OneTab } from '../platform/one_tab';
 import type { Scanner } from '../platform/scanner';
+import { HomeScreen } from '../ui/home_screen/home_screen';
 import { OtherTabScreen } from '../ui/join_screens/other_tab_screen';
 import { ScannerContext, useScanner } from '../ui/join_screens/scanner_context';
 import { SignInScreen } from '../ui/join_screens/sign_in_screen';
@@ -50,13 +43,6 @@ export class ShowOrNotShown extends Component<{ children: ReactNode }, { failed:
     return this.state.failed ? <NotShown /> : this.props.children;
   }
 }
-
-/**
- * The home side of the app, home and every screen it opens, fetched once it is wanted: a phone
- * that has not joined starts without it.
- */
-export const loadHome = () => import('../ui/home_screen/home_screen');
-const HomeScreen = lazy(() => loadHome().then((home) => ({ default: home.HomeScreen })));
 
 /** The loading stage: the company mark, 64 pixels high, in the middle of a bare page. */
 function MarkPage() {
@@ -149,9 +135,7 @@ export function TarvoSiteApp({ app, scanner, tab, welcomeDrawn = false }: TarvoS
   // Appear draws one box around its child: the page's own drawing has the same box, held still.
   const root = (
     <ShowOrNotShown key={key}>
-      <Suspense fallback={<MarkPage />}>
-        {drawnByPage ? <div>{stage}</div> : <Appear>{stage}</Appear>}
-      </Suspense>
+      {drawnByPage ? <div>{stage}</div> : <Appear>{stage}</Appear>}
     </ShowOrNotShown>
   );
   const view = (
