@@ -104,6 +104,8 @@ export class AppState extends Listenable {
   stale = false;
   problem: ApiProblem | null = null;
   templates: ChecklistTemplate[] = [];
+  /** The template last sent for each machine (null: none yet), by machine ref, once known. */
+  readonly templateSentFor = new Map<string, string | null>();
   breakdowns: Breakdown[] | null = null;
   breakdownsProblem: ApiProblem | null = null;
   breakdownsLoading = false;
@@ -495,6 +497,7 @@ export class AppState extends Listenable {
   }
 
   _forgetSeen(): void {
+    this.templateSentFor.clear();
     this.hoursSeenByKey.clear();
     this.readingsSeenByMachine.clear();
     this.checksSeenByMachine.clear();

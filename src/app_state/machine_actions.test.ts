@@ -142,6 +142,10 @@ describe('the template of a machine', () => {
     await t.newApp();
     t.app.templates = [other, served];
     expect(await t.app.templateFor(checked!)).toBe(served);
+    // Read once: the next opening asks the database nothing.
+    const reads = vi.spyOn(t.app.local, 'kept');
+    expect(await t.app.templateFor(checked!)).toBe(served);
+    expect(reads).not.toHaveBeenCalled();
     t.app.templates = [];
     expect(await t.app.templateFor(checked!)).toBeNull();
   });

@@ -74,8 +74,10 @@ export async function sendChecklist(
 ): Promise<ChecklistAnswer | null> {
   const template = app.templates.find((each) => each.versionId === checklist.versionId);
   // The same form opens next time for this machine.
-  if (template !== undefined)
+  if (template !== undefined) {
+    app.templateSentFor.set(machine.machineRef, template.templateId);
     keep(app, cacheName.template(machine.machineRef), template.templateId);
+  }
   const item = {
     kind: OutKind.checklist,
     key: checklist.key,
@@ -100,7 +102,8 @@ export async function reportBreakdown(
 
 /**
  * The template last sent for the machine, else the first one; null without templates. With a
- * single template there is nothing to look up, so the checklist opens without a database read.
+ * single template there is nothing to look up, and a machine's choice is read from the database
+ * once, so the checklist opens without a database read.
  */
 export async function templateFor(
   app: AppState,
@@ -108,8 +111,16 @@ export async function templateFor(
 ): Promise<ChecklistTemplate | null> {
   const [first, second] = app.templates;
   if (first === undefined || second === undefined) return first ?? null;
+  const known = app.templateSentFor.get(machine.machineRef);
+  const sent = known !== undefined ? known : await sentTemplate(app, machine);
+  return app.templates.find((each) => each.templateId === sent) ?? first;
+}
+
+async function sentTemplate(app: AppState, machine: SiteMachine): Promise<string | null> {
   const kept = await keptOrNull(app, cacheName.template(machine.machineRef));
-  return app.templates.find((each) => each.templateId === kept) ?? first;
+  const sent = typeof kept === 'string' ? kept : null;
+  app.templateSentFor.set(machine.machineRef, sent);
+  return sent;
 }
 
 /** The choices of a breakdown report from the server, else the ones kept at the last success. */
