@@ -214,6 +214,30 @@ async function pressAndPull(page: Page, by: number, steps: number, stepMs: numbe
   }
 }
 
+describe('closing the reading sheet', () => {
+  it('by back, it slides out out of reach and then goes; with reduced motion at once', async () => {
+    const { page } = await demoTwoDaysOn();
+    await openSheet(page);
+    await settled(page);
+    await page.goBack();
+    const place = page.locator('.tarvo-sheet-place').filter({ has: sheet(page) });
+    await expect(place.getAttribute('inert')).resolves.toBe('');
+    const sliding = place.locator('.tarvo-sheet-box').evaluate((box) => box.getAnimations().length);
+    await expect(sliding).resolves.toBe(1);
+    await sheet(page).waitFor({ state: 'detached' });
+
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openSheet(page);
+    await page.goBack();
+    await page.waitForFunction(() => (history.state?.tarvoDepth ?? 0) === 0);
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    expect(await sheet(page).count()).toBe(0);
+    await page.context().close();
+  });
+});
+
 describe('dragging the reading sheet down', () => {
   it.each([
     { drag: 'a short slow pull', by: 120, steps: 6, stepMs: 40, closes: false },

@@ -3,12 +3,15 @@
 // in the stack through the hooks below.
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { Tarvo, kit } from '../theme';
 import { Appear, motionReduced } from '../motion';
@@ -40,20 +43,46 @@ function useStack(navigator: Navigator): void {
   useSyncExternalStore(navigator.subscribe, version, version);
 }
 
+/**
+ * The sheets that have just closed, kept drawn while they slide out (none when motion is turned
+ * off), and the function that lets one go once it is out.
+ */
+function useLeavingSheets(stack: readonly Shown[]): [readonly Shown[], (id: number) => void] {
+  const [last, setLast] = useState(stack);
+  const [leaving, setLeaving] = useState<readonly Shown[]>([]);
+  if (last !== stack) {
+    setLast(stack);
+    const gone = last.filter((shown) => shown.layer === 'sheet' && !stack.includes(shown));
+    if (gone.length > 0 && !motionReduced()) setLeaving([...leaving, ...gone]);
+  }
+  const out = useCallback(
+    (id: number) => setLeaving((now) => now.filter((shown) => shown.id !== id)),
+    [],
+  );
+  return [leaving, out];
+}
+
 export function NavigatorView({ navigator, root }: { navigator: Navigator; root: ReactNode }) {
   useStack(navigator);
   useEffect(() => navigator.attach(), [navigator]);
+  const { stack } = navigator;
+  const [leaving, out] = useLeavingSheets(stack);
   return (
     <NavigatorContext.Provider value={navigator}>
       <DepthContext.Provider value={0}>
-        <div inert={navigator.stack.length > 0 || undefined}>{root}</div>
+        <div inert={stack.length > 0 || undefined}>{root}</div>
       </DepthContext.Provider>
-      {navigator.stack.map((shown, i) => (
+      {/* One list, so that a closing sheet keeps its own drawing while it slides out. */}
+      {[...stack, ...leaving].map((shown, i) => (
         <DepthContext.Provider key={shown.id} value={i + 1}>
           {shown.layer === 'page' ? (
-            <PageLayer shown={shown} covered={i < navigator.stack.length - 1} />
+            <PageLayer shown={shown} covered={i < stack.length - 1} />
           ) : (
-            <SheetLayer shown={shown} covered={i < navigator.stack.length - 1} />
+            <SheetLayer
+              shown={shown}
+              covered={i < stack.length - 1}
+              out={i >= stack.length ? out : null}
+            />
           )}
         </DepthContext.Provider>
       ))}
@@ -74,13 +103,47 @@ function PageLayer({ shown, covered }: { shown: Shown; covered: boolean }) {
   );
 }
 
+/** Slides a closed sheet out and fades its barrier, then lets it go. */
+function useSlideOut(
+  sheet: RefObject<HTMLDivElement | null>,
+  barrier: RefObject<HTMLDivElement | null>,
+  done: (() => void) | null,
+): void {
+  useLayoutEffect(() => {
+    if (done === null) return;
+    const [box, under] = [sheet.current, barrier.current];
+    if (!box || !under || typeof box.animate !== 'function') return done();
+    const { closeMs, closeEasing } = Tarvo.sheetMotion;
+    // From wherever the sheet stands: risen, half risen, or already dragged out.
+    const slide = box.animate([{ transform: 'translateY(100%)' }], {
+      duration: closeMs,
+      easing: closeEasing,
+      fill: 'forwards',
+    });
+    under.animate([{ opacity: 0 }], { duration: closeMs, fill: 'forwards' });
+    slide.finished.then(done, done);
+  }, [sheet, barrier, done]);
+}
+
 /**
  * A modal sheet from the bottom edge; a tap on the barrier beside it, or dragging it down by
- * its grip, closes it.
+ * its grip, closes it. Once closed (`out` given) it slides out, out of reach, and then goes.
  */
-function SheetLayer({ shown, covered }: { shown: Shown; covered: boolean }) {
+function SheetLayer({
+  shown,
+  covered,
+  out,
+}: {
+  shown: Shown;
+  covered: boolean;
+  out: ((id: number) => void) | null;
+}) {
   const sheet = useRef<HTMLDivElement>(null);
+  const barrier = useRef<HTMLDivElement>(null);
   useSheetDrag(sheet, shown.dismiss);
+  const id = shown.id;
+  const gone = useCallback(() => out?.(id), [out, id]);
+  useSlideOut(sheet, barrier, out === null ? null : gone);
   useLayoutEffect(() => {
     const element = sheet.current;
     if (!element || motionReduced() || typeof element.animate !== 'function') return;
@@ -93,8 +156,8 @@ function SheetLayer({ shown, covered }: { shown: Shown; covered: boolean }) {
     return () => rise.cancel();
   }, []);
   return (
-    <div className="tarvo-sheet-place" inert={covered || undefined}>
-      <div className={`tarvo-sheet-barrier ${kit.barrier}`} onClick={shown.dismiss} />
+    <div className="tarvo-sheet-place" inert={covered || out !== null || undefined}>
+      <div ref={barrier} className={`tarvo-sheet-barrier ${kit.barrier}`} onClick={shown.dismiss} />
       <div ref={sheet} className={`tarvo-sheet-box ${kit.sheet}`} role="dialog" aria-modal="true">
         <div className="tarvo-sheet-grip" data-sheet-grip>
           <div className={kit.dragHandle} />
