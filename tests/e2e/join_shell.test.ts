@@ -55,12 +55,12 @@ describe('leaving the page', () => {
     const page = await context.newPage();
     await page.goto(`${origin()}/site-app/demo`);
     await stageShown(page, 'home');
-    // Saved and left in the same moment: the reload does not wait for the save.
+    // Saved and left in the same moment: the reload does not wait for the saves.
     await page.evaluate(() => {
       const { app } = window.__tarvo!;
       for (let i = 0; i < 20; i++) void app.local.keep(`left:${i}`, { i });
-      location.reload();
     });
+    await page.reload();
     await stageShown(page, 'home');
     const kept = await page.evaluate(async () => {
       const left = await window.__tarvo!.app.local.keptUnder('left:');

@@ -231,6 +231,7 @@ describe('the template chooser and Skip', () => {
     expect(pressed('Engine oil')).toEqual(['OK']);
     await choose('Telehandler check');
     await vi.waitFor(() => expect(pressed('Engine oil')).toEqual([]));
+    await vi.waitFor(() => expect(screen.queryByRole('list', { hidden: true })).toBeNull()); // slid out
     expect(screen.getByText('Telehandler check')).toBeDefined();
   });
 

@@ -90,6 +90,7 @@ describe('the top bar and menu', () => {
     expect(rows.map((row) => row.textContent)).toEqual(['Msasa depot', 'S-2']);
     await act(async () => fireEvent.click(rows[0]!));
     expect(choose).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(screen.queryByRole('list', { hidden: true })).toBeNull()); // slid out
     fireEvent.click(screen.getByText('Msasa depot').closest('button')!);
     const again = await screen.findByRole('list', { name: 'Sites' });
     await act(async () => fireEvent.click(within(again).getByText('S-2')));

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, type Close } from './navigator';
 import { NavigatorView } from './navigator_view';
 
@@ -59,7 +59,7 @@ describe('the navigator', () => {
     act(() => history.back());
     await act(() => back);
     expect(await second).toBeNull();
-    expect(screen.queryByText('second')).toBeNull();
+    await vi.waitFor(() => expect(screen.queryByText('second')).toBeNull()); // slid out
     expect(navigator.isTop(1)).toBe(true);
     act(() => screen.getByText('first').click());
     expect(await first).toBe('first chosen');

@@ -43,6 +43,9 @@ function useStack(navigator: Navigator): void {
   useSyncExternalStore(navigator.subscribe, version, version);
 }
 
+/** Whether closed sheets slide out: motion is on, and the page can play animations. */
+const slidesOut = () => !motionReduced() && typeof KeyframeEffect === 'function';
+
 /**
  * The sheets that have just closed, kept drawn while they slide out (none when motion is turned
  * off), and the function that lets one go once it is out.
@@ -53,7 +56,7 @@ function useLeavingSheets(stack: readonly Shown[]): [readonly Shown[], (id: numb
   if (last !== stack) {
     setLast(stack);
     const gone = last.filter((shown) => shown.layer === 'sheet' && !stack.includes(shown));
-    if (gone.length > 0 && !motionReduced()) setLeaving([...leaving, ...gone]);
+    if (gone.length > 0 && slidesOut()) setLeaving([...leaving, ...gone]);
   }
   const out = useCallback(
     (id: number) => setLeaving((now) => now.filter((shown) => shown.id !== id)),
@@ -112,7 +115,7 @@ function useSlideOut(
   useLayoutEffect(() => {
     if (done === null) return;
     const [box, under] = [sheet.current, barrier.current];
-    if (!box || !under || typeof box.animate !== 'function') return done();
+    if (!box || !under) return done();
     const { closeMs, closeEasing } = Tarvo.sheetMotion;
     // From wherever the sheet stands: risen, half risen, or already dragged out.
     const slide = box.animate([{ transform: 'translateY(100%)' }], {
@@ -122,6 +125,9 @@ function useSlideOut(
     });
     under.animate([{ opacity: 0 }], { duration: closeMs, fill: 'forwards' });
     slide.finished.then(done, done);
+    // Where animations do not run (a hidden page), the sheet goes all the same.
+    const anyway = setTimeout(done, closeMs + 100);
+    return () => clearTimeout(anyway);
   }, [sheet, barrier, done]);
 }
 
@@ -156,7 +162,11 @@ function SheetLayer({
     return () => rise.cancel();
   }, []);
   return (
-    <div className="tarvo-sheet-place" inert={covered || out !== null || undefined}>
+    <div
+      className="tarvo-sheet-place"
+      inert={covered || out !== null || undefined}
+      aria-hidden={out !== null || undefined}
+    >
       <div ref={barrier} className={`tarvo-sheet-barrier ${kit.barrier}`} onClick={shown.dismiss} />
       <div ref={sheet} className={`tarvo-sheet-box ${kit.sheet}`} role="dialog" aria-modal="true">
         <div className="tarvo-sheet-grip" data-sheet-grip>
