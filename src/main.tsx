@@ -43,10 +43,14 @@ function timeFirstDatabaseAnswer(app: AppState): void {
   void app.local.kept('machines:').then(() => performance.mark('tarvo:first-database-answer'));
 }
 
-/** Each time the stage is known, notes what the next launch draws first. */
+/** Each time the stage is known and differs, notes what the next launch draws first. */
 function noteLaunches(app: AppState): void {
+  let noted: boolean | null = null;
   app.subscribe(() => {
-    if (app.stage !== Stage.loading || app.storageFailed) noteLaunch(app.stage === Stage.welcome);
+    if (app.stage === Stage.loading && !app.storageFailed) return;
+    const welcome = app.stage === Stage.welcome;
+    if (welcome !== noted) noteLaunch(welcome);
+    noted = welcome;
   });
 }
 

@@ -28,8 +28,8 @@ export class DatabaseHost {
 
   /** Closes the database once every task given so far has run. */
   close(): Promise<void> {
-    const opening = this._opening;
-    const closed = this._last.then(async () => (await opening?.catch(() => null))?.close());
+    // Read once the turns have run: one of them may have been the first to open it.
+    const closed = this._last.then(async () => (await this._opening?.catch(() => null))?.close());
     this._last = closed.catch(() => undefined);
     return closed;
   }
