@@ -98,6 +98,16 @@ try {
     if (under.textContent === before) throw new Error('The line under the field did not change');
     return [performance.now() - start, handled];
   })()`;
+  // The same key into a bare field that no script listens to.
+  const bareKeyOnce = (text: string) => `(async () => {
+    const frame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    const input = document.querySelector('input');
+    const start = performance.now();
+    input.value = ${JSON.stringify(text)};
+    input.dispatchEvent(new InputEvent('input', { bubbles: true, data: ${JSON.stringify(text.at(-1))} }));
+    await frame();
+    return performance.now() - start;
+  })()`;
   // The same wait with nothing changed: what the frame itself takes on this machine.
   const idleOnce = `(async () => {
     const frame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
@@ -123,6 +133,12 @@ try {
   const bareCdp = await bare.context().newCDPSession(bare);
   await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   const floor = await realKeys(bare, bare.locator('input'));
+  // And the first figure's floor: a value put into the bare field, to the frame after it.
+  const bareKeyed: number[] = [];
+  for (let run = 0; run < keys; run++) {
+    const text = run % 2 === 0 ? '4200' : '4230';
+    bareKeyed.push((await bare.evaluate(bareKeyOnce(text))) as number);
+  }
 
   console.log(
     `\nReading sheet on the demo, CPU slowed ${slowdown}×, Chromium ${browser.version()}`,
@@ -132,6 +148,9 @@ try {
   );
   console.log(
     `    of which the key's handler and render  median ${median(handled).toFixed(1)} ms, worst ${worst(handled).toFixed(1)} ms`,
+  );
+  console.log(
+    `    the same into a bare field, no script  median ${median(bareKeyed).toFixed(1)} ms, worst ${worst(bareKeyed).toFixed(1)} ms`,
   );
   console.log(
     `  real key presses slower than 16 ms      ${real} (Event Timing, key to next paint)`,

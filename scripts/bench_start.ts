@@ -1,6 +1,7 @@
 // Start-up benchmark in Chromium with the CPU slowed four times: from navigation to the first
 // drawn welcome screen of the production build, cold (nothing cached) and warm (installed, from
-// the service worker), beside the same for a static page that shows only the mark (the floor).
+// the service worker), beside the same for a static page that shows only the mark (the floor),
+// both as a plain page from the network and installed with a service worker of its own.
 // The browser's own paint timings say when a frame was drawn: the first contentful paint for
 // the floor, and for the app the first paint of the welcome screen's content (its largest
 // contentful paint entries). Also when the app has taken the welcome screen over and answers
@@ -23,28 +24,48 @@ const executablePath = chromiumPath();
 
 const appRoot = buildApp('start');
 
-/** The floor: a static page with the mark in the middle, as the app's launch screen draws it. */
-function floorPage(): string {
+/**
+ * The floor: a static page with the mark in the middle, as the app's launch screen draws it.
+ * Installed, it also registers a service worker that keeps the page and answers it from its
+ * cache, so that its warm start is served the way the app's is.
+ */
+function floorPage(installed: boolean): string {
   const mark = readFileSync(join(appRoot, 'mark.svg'), 'utf8').replace(
     '<svg ',
     '<svg height="64" ',
   );
+  const register = installed ? '<script src="/register.js" defer></script>' : '';
   return (
     '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" ' +
-    'content="width=device-width, initial-scale=1"><title>Floor</title></head>' +
+    `content="width=device-width, initial-scale=1"><title>Floor</title>${register}</head>` +
     '<body style="margin:0;height:100vh;display:flex;align-items:center;justify-content:center;' +
     `background:#f1f2f4">${mark}</body></html>`
   );
 }
 
-async function serveFloor(): Promise<{ server: Server; url: string }> {
-  const page = floorPage();
-  const server = createServer((_request, response) => {
-    response.writeHead(200, {
-      'content-type': 'text/html; charset=utf-8',
-      'cache-control': 'no-cache',
+const floorFiles = (installed: boolean): Record<string, [string, string]> => ({
+  '/': ['text/html; charset=utf-8', floorPage(installed)],
+  '/register.js': ['text/javascript', "navigator.serviceWorker.register('/worker.js');"],
+  '/worker.js': [
+    'text/javascript',
+    `addEventListener('install', (event) => {
+      skipWaiting();
+      event.waitUntil(caches.open('floor').then((cache) => cache.addAll(['/', '/register.js'])));
     });
-    response.end(page);
+    addEventListener('activate', (event) => event.waitUntil(clients.claim()));
+    addEventListener('fetch', (event) => {
+      const key = event.request.mode === 'navigate' ? '/' : event.request;
+      event.respondWith(caches.match(key).then((kept) => kept ?? fetch(event.request)));
+    });`,
+  ],
+});
+
+async function serveFloor(installed: boolean): Promise<{ server: Server; url: string }> {
+  const files = floorFiles(installed);
+  const server = createServer((request, response) => {
+    const [type, body] = files[new URL(request.url ?? '/', 'http://floor').pathname] ?? files['/']!;
+    response.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache' });
+    response.end(body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` };
@@ -159,21 +180,28 @@ async function sentAtStart(browser: Browser, url: string) {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 const app = await startDevServer({ root: appRoot });
-const floor = await serveFloor();
+const floor = await serveFloor(false);
+const installedFloor = await serveFloor(true);
 const browser = await chromium.launch({ executablePath, args: chromiumFlags });
 try {
   const appUrl = `${app.origin}/site-app/`;
   const started = await startTimes(browser, appUrl, appWatch, true);
   const floored = await startTimes(browser, floor.url, floorWatch, false);
+  const installedFloored = await startTimes(browser, installedFloor.url, floorWatch, true);
   const sent = await sentAtStart(browser, appUrl);
   console.log(
     `\nStart to the first drawn welcome screen, CPU slowed ${slowdown}x, ${runs} runs (medians), Chromium ${browser.version()}`,
   );
-  console.log(`                 app        floor      app / floor   app answers taps`);
+  console.log(
+    `  the floor's page comes from the network, or from its own service worker once installed`,
+  );
+  console.log(
+    `                 app        floor      app / floor   installed floor   app / it   app answers taps`,
+  );
   for (const kind of ['cold', 'warm'] as const) {
-    const [app, floor] = [started[kind], floored[kind]];
+    const [app, floor, installed] = [started[kind], floored[kind], installedFloored[kind]];
     console.log(
-      `  ${kind}           ${app.drawn.toFixed(0).padStart(5)} ms   ${floor.drawn.toFixed(0).padStart(5)} ms   ${(app.drawn / floor.drawn).toFixed(2).padEnd(13)} ${app.ready.toFixed(0).padStart(5)} ms`,
+      `  ${kind}           ${app.drawn.toFixed(0).padStart(5)} ms   ${floor.drawn.toFixed(0).padStart(5)} ms   ${(app.drawn / floor.drawn).toFixed(2).padEnd(13)} ${installed.drawn.toFixed(0).padStart(5)} ms          ${(app.drawn / installed.drawn).toFixed(2).padEnd(10)} ${app.ready.toFixed(0).padStart(5)} ms`,
     );
   }
   console.log(`  goal: warm start at most 1.5 times the floor`);
@@ -185,5 +213,6 @@ try {
   await browser.close();
   await app.close();
   floor.server.close();
+  installedFloor.server.close();
   rmSync(appRoot, { recursive: true, force: true });
 }
