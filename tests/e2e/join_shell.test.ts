@@ -58,7 +58,7 @@ describe('leaving the page', () => {
     // Saved and left in the same moment: the reload does not wait for the saves.
     await page.evaluate(() => {
       const { app } = window.__tarvo!;
-      for (let i = 0; i < 20; i++) void app.local.keep(`left:${i}`, { i });
+      for (let i = 0; i < 200; i++) void app.local.keep(`left:${i}`, { i });
     });
     await page.reload();
     await stageShown(page, 'home');
@@ -66,7 +66,7 @@ describe('leaving the page', () => {
       const left = await window.__tarvo!.app.local.keptUnder('left:');
       return [...left.values()];
     });
-    expect(kept).toHaveLength(20);
+    expect(kept).toHaveLength(200);
     await context.close();
   });
 });
