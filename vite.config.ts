@@ -95,6 +95,8 @@ const installable = () =>
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       navigateFallback: 'index.html',
       navigateFallbackAllowlist: [/^\/site-app\//],
+      // The development pages of test builds are pages of their own, with or without a query.
+      navigateFallbackDenylist: [/^\/site-app\/dev\//],
       cleanupOutdatedCaches: true,
       // The first visit is kept at once: the page that installed the worker is served by it.
       clientsClaim: true,
