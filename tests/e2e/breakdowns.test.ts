@@ -65,6 +65,19 @@ describe('the demo', () => {
     expect(await page.locator('[data-entry]').count()).toBeGreaterThan(1);
     await page.context().close();
   });
+
+  it.each([
+    ['phone', { width: 390, height: 844 }],
+    ['wide', { width: 840, height: 900 }],
+  ])('shows the message of a report above the floating button (%s)', async (_name, size) => {
+    const page = await onDemo(browser, size);
+    expect(await report(page, 'Hydraulic leak')).toMatch(/^Reported to the workshop: .+\.$/);
+    await page.waitForTimeout(300); // the message has risen in
+    const button = await page.getByRole('button', { name: 'Report breakdown' }).boundingBox();
+    const shown = await page.locator('.tarvo-snack-bar').boundingBox();
+    expect(shown!.y + shown!.height).toBeLessThanOrEqual(button!.y);
+    await page.context().close();
+  });
 });
 
 describe('against the stand-in server', () => {
