@@ -110,11 +110,14 @@ export function KeptNotice({
   asking,
   onRetry,
   below = false,
+  side = 16,
 }: {
   problem: unknown;
   asking: boolean;
   onRetry: () => void;
   below?: boolean;
+  /** The room at its sides: none inside a list that keeps its own. */
+  side?: number;
 }) {
   const reached = reachedServer(problem);
   let text = 'No connection. This is the list as last seen.';
@@ -126,7 +129,7 @@ export function KeptNotice({
       tone="neutral"
       text={text}
       action={asking ? null : { label: 'Try again', onPress: onRetry }}
-      margin={below ? '0 16px 12px' : '12px 16px 0'}
+      margin={below ? `0 ${side}px 12px` : `12px ${side}px 0`}
     />
   );
 }

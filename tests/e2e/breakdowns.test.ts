@@ -147,6 +147,10 @@ describe('against the stand-in server', () => {
     expect(await page.getByRole('heading', { name: 'Could not load the breakdowns' }).count()).toBe(
       0,
     );
+    // The notice lines up with the list under it.
+    const notice = await page.locator('.tarvo-notice', { hasText: workshopLate }).boundingBox();
+    const tile = await page.locator('[data-breakdown]').first().boundingBox();
+    expect([notice!.x, notice!.width]).toEqual([tile!.x, tile!.width]);
     expect(await received('GET', path)).not.toEqual([]);
     await page.context().close();
   });

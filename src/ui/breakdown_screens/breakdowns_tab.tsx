@@ -87,6 +87,7 @@ export function BreakdownsTab({ state }: { state: AppState }) {
                   problem={workshopProblem(state.breakdownsProblem)}
                   asking={state.breakdownsLoading}
                   onRetry={() => void state.loadBreakdowns()}
+                  side={0}
                 />
               ) : null
             }
