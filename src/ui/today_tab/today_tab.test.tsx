@@ -71,6 +71,14 @@ describe('the body', () => {
     expect(document.querySelectorAll('[data-hours-card]')).toHaveLength(1);
   });
 
+  it('in two columns heads the left one with its notices, the hours card beside them', async () => {
+    const machine = siteMachine({ fleet: 'F1' });
+    await showToday({ machines: [machine], held: [held(machine, readAt, Waiting.refused)] }, 840);
+    const [left, right] = document.querySelectorAll('.today-beside > div');
+    expect(left!.textContent).toMatch(/^1 to fix/);
+    expect(right!.querySelector('[data-hours-card]')).not.toBeNull();
+  });
+
   it('shows the round card with the progress and the next machine', async () => {
     await showToday({
       machines: [

@@ -125,8 +125,10 @@ function Site({
     all.length,
   );
 
+  // The notices head the column: with two columns, the hours card stands beside them.
   const column = (
     <div>
+      {notices}
       <_Fleet machines={all} brokenDown={brokenDown} onBreakdowns={onBreakdowns} />
       {!twoColumns && <HoursCard state={state} />}
       {next ? (
@@ -161,7 +163,6 @@ function Site({
   );
   return (
     <div style={{ width: '100%' }}>
-      {notices}
       {twoColumns ? <Beside left={column} right={<HoursCard state={state} />} /> : column}
     </div>
   );
