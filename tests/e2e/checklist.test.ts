@@ -132,21 +132,26 @@ describe('the check offered after a reading', () => {
   it.each([
     ['phone', { width: 390, height: 844 }],
     ['wide', { width: 840, height: 900 }],
-  ])("shows the reading's message clear of its send bar (%s)", async (_name, size) => {
-    const page = await onDemo(browser, size);
-    await page.getByRole('button', { name: 'Read meter' }).first().click();
-    await page.locator('[data-reading-sheet] input').fill('4230');
-    await page.getByRole('button', { name: 'Save reading' }).click();
-    await page.getByRole('button', { name: 'Done' }).click();
-    const message = page.locator('.tarvo-snack-bar');
-    await message.waitFor();
-    await page.locator('[data-question]').first().waitFor();
-    await page.waitForTimeout(300); // the message has risen in
-    const bar = await page.getByRole('button', { name: 'Send check' }).boundingBox();
-    const shown = await message.boundingBox();
-    expect(shown!.y + shown!.height).toBeLessThanOrEqual(bar!.y);
-    await page.context().close();
-  });
+  ])(
+    "shows the reading's message clear of its send bar, which ends with the questions (%s)",
+    async (_name, size) => {
+      const page = await onDemo(browser, size);
+      await page.getByRole('button', { name: 'Read meter' }).first().click();
+      await page.locator('[data-reading-sheet] input').fill('4230');
+      await page.getByRole('button', { name: 'Save reading' }).click();
+      await page.getByRole('button', { name: 'Done' }).click();
+      const message = page.locator('.tarvo-snack-bar');
+      await message.waitFor();
+      await page.locator('[data-question]').first().waitFor();
+      await page.waitForTimeout(300); // the message has risen in
+      const bar = await page.getByRole('button', { name: 'Send check' }).boundingBox();
+      const shown = await message.boundingBox();
+      expect(shown!.y + shown!.height).toBeLessThanOrEqual(bar!.y);
+      const asked = await page.locator('[data-question]').first().boundingBox();
+      expect(bar!.x + bar!.width).toBe(asked!.x + asked!.width);
+      await page.context().close();
+    },
+  );
 });
 
 describe('the demo forklift check, frame by frame', () => {
