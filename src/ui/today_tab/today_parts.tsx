@@ -1,5 +1,6 @@
 // The parts of the Today tab: the fleet card, the round card, the rows of days with no
 // reading, the skeleton, and the views of a site that could not be loaded or has no machines.
+import { Fragment } from 'react';
 import type { AppState } from '../../app_state/app_state';
 import type { SiteMachine } from '../../api/models';
 import { _HoursBones } from '../hours_card/hours_card';
@@ -71,7 +72,9 @@ export function _Round({
     <_Card colour="#EBF1FF" border="#B7CBFF">
       <div className="today-round">
         <div>
-          <p className={textStyles.bodySmall.className}>{`Today · ${progress}`}</p>
+          <p className={textStyles.bodySmall.className}>
+            <KeptTogether text={`Today · ${progress}`} />
+          </p>
           <p className={textStyles.titleMedium.className}>
             {`${read ? 'Next: read ' : 'Next: check '}${machine.fleetNumber}`}
           </p>
@@ -189,4 +192,14 @@ export function NoMachines() {
       detail="If a machine is on site, tell Tarvo."
     />
   );
+}
+
+/** A line of parts between " · " that wraps only between its parts, never inside one. */
+function KeptTogether({ text }: { text: string }) {
+  return text.split(' · ').map((part, at) => (
+    <Fragment key={at}>
+      {at > 0 && ' · '}
+      <span className="today-part">{part}</span>
+    </Fragment>
+  ));
 }

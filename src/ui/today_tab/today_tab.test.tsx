@@ -87,7 +87,8 @@ describe('the body', () => {
         siteMachine({ fleet: 'F3' }),
       ],
     });
-    expect(screen.getByText('Today · 2 of 3 read · 1 of 3 checked')).toBeDefined();
+    const line = 'Today · 2 of 3 read · 1 of 3 checked';
+    expect(screen.getByText((_, element) => element?.textContent === line)).toBeDefined();
     expect(screen.getByText('Next: check F2')).toBeDefined();
     expect(screen.getByRole('button', { name: 'Daily check' })).toBeDefined();
   });
