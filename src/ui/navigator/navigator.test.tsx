@@ -65,6 +65,26 @@ describe('the navigator', () => {
     expect(await first).toBe('first chosen');
   });
 
+  it('closes the sheet on top with no result on Escape, but not one a dialog covers', async () => {
+    const navigator = showNavigator();
+    const escape = () =>
+      act(() => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })));
+    let sheet: Promise<string | null> = Promise.resolve(null);
+    await act(async () => {
+      sheet = navigator.push<string>('sheet', (close) => <Page name="sheet" close={close} />);
+      await screen.findByText('sheet');
+    });
+    const asked = navigator.ask<string>((close) => <Page name="dialog" close={close} />);
+    await screen.findByText('dialog');
+    escape();
+    expect(navigator.stack).toHaveLength(1);
+    act(() => screen.getByText('dialog').click());
+    expect(await asked).toBe('dialog chosen');
+    escape();
+    expect(await sheet).toBeNull();
+    expect(navigator.stack).toHaveLength(0);
+  });
+
   it('closes everything above the root at once', async () => {
     const navigator = showNavigator();
     const results: Promise<string | null>[] = [];

@@ -85,6 +85,7 @@ export function NavigatorView({ navigator, root }: { navigator: Navigator; root:
               shown={shown}
               covered={i < stack.length - 1}
               out={i >= stack.length ? out : null}
+              onTop={i === stack.length - 1 && navigator.dialogs.length === 0}
             />
           )}
         </DepthContext.Provider>
@@ -131,22 +132,38 @@ function useSlideOut(
   }, [sheet, barrier, done]);
 }
 
+/** Escape closes the sheet on top, as back does; a dialog over it takes the key for itself. */
+function useEscapeCloses(dismiss: () => void, onTop: boolean): void {
+  useEffect(() => {
+    if (!onTop) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && !event.defaultPrevented) dismiss();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [dismiss, onTop]);
+}
+
 /**
- * A modal sheet from the bottom edge; a tap on the barrier beside it, or dragging it down by
- * its grip, closes it. Once closed (`out` given) it slides out, out of reach, and then goes.
+ * A modal sheet from the bottom edge; a tap on the barrier beside it, dragging it down by its
+ * grip, or Escape closes it. Once closed (`out` given) it slides out, out of reach, and goes.
  */
 function SheetLayer({
   shown,
   covered,
   out,
+  onTop,
 }: {
   shown: Shown;
   covered: boolean;
   out: ((id: number) => void) | null;
+  /** Nothing is over it, not even a dialog. */
+  onTop: boolean;
 }) {
   const sheet = useRef<HTMLDivElement>(null);
   const barrier = useRef<HTMLDivElement>(null);
   useSheetDrag(sheet, shown.dismiss);
+  useEscapeCloses(shown.dismiss, onTop);
   const id = shown.id;
   const gone = useCallback(() => out?.(id), [out, id]);
   useSlideOut(sheet, barrier, out === null ? null : gone);
