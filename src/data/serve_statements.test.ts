@@ -94,4 +94,10 @@ describe('statements that arrive together', () => {
     await send('ROLLBACK');
     expect(names()).toEqual(['b']);
   });
+
+  it('run one by one when one of them cannot run inside a transaction', async () => {
+    const answers = await Promise.all([send('INSERT INTO kept VALUES (?)', ['a']), send('VACUUM')]);
+    expect(answers.map(failure)).toEqual([null, null]);
+    expect(names()).toEqual(['a']);
+  });
 });

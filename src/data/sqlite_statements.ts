@@ -25,18 +25,21 @@ export function carryOut(db: Database, statement: Statement): SqlRow[] {
 
 export type Outcome = { rows: SqlRow[] } | { error: unknown };
 
-/** Statements that begin or end a transaction of their own: they are never joined to others. */
-const transactionControl = /^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i;
+/**
+ * Statements never joined to others: they begin or end a transaction themselves, or SQLite
+ * refuses them inside one.
+ */
+const alone = /^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE|VACUUM|ATTACH|DETACH)\b/i;
 
 /**
  * Carries out statements that arrived together in one transaction, so that the file is written
  * and synced once for all of them rather than once each. Each statement still succeeds or fails
  * on its own, undone alone on a savepoint of its own. The outcomes stand only once the whole is
- * kept: when that fails, every statement fails with it. When a statement controls transactions
- * itself, the statements run one after another, as sent.
+ * kept: when that fails, every statement fails with it. With a statement that must stand alone
+ * among them, they run one after another, as sent.
  */
 export function carryOutTogether(db: Database, statements: readonly Statement[]): Outcome[] {
-  if (statements.length < 2 || statements.some((one) => transactionControl.test(one.sql))) {
+  if (statements.length < 2 || statements.some((one) => alone.test(one.sql))) {
     return statements.map((one) => outcomeOf(() => carryOut(db, one)));
   }
   try {
