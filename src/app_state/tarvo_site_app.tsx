@@ -15,6 +15,7 @@ import { TarvoMark } from '../ui/mark';
 import { Appear } from '../ui/motion';
 import { Navigator } from '../ui/navigator/navigator';
 import { NavigatorView } from '../ui/navigator/navigator_view';
+import { SnackBarHost } from '../ui/snack_bar';
 import type { AppState } from './app_state';
 import type { NavigatorKey } from './navigator_key';
 import { Stage } from './stage';
@@ -140,7 +141,10 @@ export function TarvoSiteApp({ app, scanner, tab, welcomeDrawn = false }: TarvoS
   );
   const view = (
     <div className="tarvo-app">
-      <NavigatorView navigator={navigator} root={root} />
+      {/* One place for messages, whatever screen or page says them. */}
+      <SnackBarHost>
+        <NavigatorView navigator={navigator} root={root} />
+      </SnackBarHost>
     </div>
   );
   return scanner ? <ScannerContext.Provider value={scanner}>{view}</ScannerContext.Provider> : view;

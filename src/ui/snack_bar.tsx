@@ -63,7 +63,11 @@ export function useSay(): (text: string) => void {
 export function SnackBarHost({ children }: { children: ReactNode }) {
   const [snacks] = useState(() => new Snacks());
   useEffect(() => () => snacks.dispose(), [snacks]);
-  const shown = useSyncExternalStore(snacks.subscribe, () => snacks.shown);
+  const shown = useSyncExternalStore(
+    snacks.subscribe,
+    () => snacks.shown,
+    () => null,
+  );
   return (
     <Say.Provider value={snacks.say}>
       {children}

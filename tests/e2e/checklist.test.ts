@@ -97,6 +97,22 @@ describe('the demo forklift check', () => {
     await page.context().close();
   });
 
+  it('says its message in the one place messages go, replacing the one home said', async () => {
+    const page = await onDemo(browser);
+    await toSection(page, 'Breakdowns');
+    await page.getByRole('button', { name: 'Report breakdown' }).click();
+    await page.locator('[data-pick]').first().click();
+    await page.getByRole('textbox', { name: 'What is wrong?' }).fill('Seat belt torn');
+    await page.getByRole('button', { name: 'Send to the workshop' }).click();
+    await expect.poll(() => snack(page)).toMatch(/^Reported to the workshop: /);
+    await openFirstCheck(page);
+    expect(await page.locator('.tarvo-snack-place').count()).toBe(1);
+    await page.getByRole('button', { name: 'All good: mark the rest OK' }).click();
+    await page.getByRole('button', { name: 'Send check' }).click();
+    await expect.poll(() => snack(page)).toBe('Check sent.');
+    await page.context().close();
+  });
+
   it('a required answer left out blocks the send with the count and scrolls to it', async () => {
     const page = await onDemo(browser);
     await openFirstCheck(page);

@@ -14,7 +14,6 @@ import {
 import { breakdownDetailJson, breakdownJson } from '../../api/models/sample_json';
 import { testApp, type TestApp } from '../../app_state/test_support';
 import { show } from '../join_screens/join_test_support';
-import { SnackBarHost } from '../snack_bar';
 import { showSite, siteMachine } from '../today_tab/site_fixture';
 import { BreakdownScreen, jobCardText } from './breakdown_screen';
 import { BreakdownsTab } from './breakdowns_tab';
@@ -65,11 +64,7 @@ function showTab(
   t.app.breakdowns = list;
   t.app.breakdownsProblem = problem;
   t.app.outbox = outbox;
-  return show(
-    <SnackBarHost>
-      <BreakdownsTab state={t.app} />
-    </SnackBarHost>,
-  );
+  return show(<BreakdownsTab state={t.app} />);
 }
 
 const labels = () => [...document.querySelectorAll('h2')].map((heading) => heading.textContent);

@@ -15,7 +15,7 @@ import { confirm } from '../navigator/confirm_dialog';
 import { useNavigator } from '../navigator/navigator_view';
 import { Pane } from '../parts';
 import { PullToRefresh } from '../pull_to_refresh';
-import { SnackBarHost, useSay } from '../snack_bar';
+import { useSay } from '../snack_bar';
 import { Tarvo } from '../theme';
 import { TodayTab } from '../today_tab/today_tab';
 import { SiteUnread } from '../today_tab/today_parts';
@@ -27,16 +27,7 @@ import { BreakdownsTab, MachineScreen } from './later_screens';
 import { chooseSite } from './site_chooser';
 import './home_screen.css';
 
-/** The home screen, holding the snack bar its sections and the screens they open speak in. */
 export function HomeScreen({ app }: { app: AppState }) {
-  return (
-    <SnackBarHost>
-      <HomeView app={app} />
-    </SnackBarHost>
-  );
-}
-
-function HomeView({ app }: { app: AppState }) {
   useAppState(app);
   const navigator = useNavigator();
   const say = useSay();

@@ -1,5 +1,6 @@
-// Shows a joining screen for a component test: inside the navigator, with a test clipboard,
-// scanner and haptics, and an AppState whose server-facing operations the test answers.
+// Shows a screen for a component test as the app does, inside the navigator and the snack bar,
+// with a test clipboard, scanner and haptics, and an AppState whose server-facing operations the
+// test answers.
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
@@ -8,6 +9,7 @@ import { ClipboardContext, TestClipboard } from '../../platform/clipboard';
 import { TestScanner } from '../../platform/scanner';
 import { Navigator } from '../navigator/navigator';
 import { NavigatorView } from '../navigator/navigator_view';
+import { SnackBarHost } from '../snack_bar';
 import { ScannerContext } from './scanner_context';
 
 export interface Shown {
@@ -25,7 +27,9 @@ export function show(
     <HapticsContext.Provider value={new RecordingHaptics()}>
       <ClipboardContext.Provider value={clipboard}>
         <ScannerContext.Provider value={scanner}>
-          <NavigatorView navigator={navigator} root={view} />
+          <SnackBarHost>
+            <NavigatorView navigator={navigator} root={view} />
+          </SnackBarHost>
         </ScannerContext.Provider>
       </ClipboardContext.Provider>
     </HapticsContext.Provider>,

@@ -6,7 +6,6 @@ import { breakdownJson } from '../../api/models/sample_json';
 import { testApp, type TestApp } from '../../app_state/test_support';
 import { useAppState } from '../../app_state/use_app_state';
 import { show } from '../join_screens/join_test_support';
-import { SnackBarHost } from '../snack_bar';
 import { held, showSite, siteMachine, today, type SiteFacts } from '../today_tab/site_fixture';
 import { _Body, notOnSiteText } from './machine_list';
 
@@ -19,11 +18,7 @@ afterEach(async () => {
 function showList(facts: SiteFacts) {
   t = testApp();
   showSite(t.app, facts);
-  return show(
-    <SnackBarHost>
-      <Listening />
-    </SnackBarHost>,
-  );
+  return show(<Listening />);
 }
 
 function Listening() {

@@ -21,7 +21,6 @@ import type { Navigator } from '../navigator/navigator';
 import { useNavigator } from '../navigator/navigator_view';
 import { readMeter, useCallingView } from '../reading_sheet/read_meter';
 import { openReportBreakdown } from '../report_breakdown/open_report_breakdown';
-import { SnackBarHost } from '../snack_bar';
 import { kit, textStyles } from '../theme';
 import { ChecksTab } from './checks_tab';
 import { openCorrectSheet } from './correct_sheet';
@@ -45,10 +44,9 @@ export function MachineScreen({
   embedded: boolean;
 }) {
   // Another machine makes its loaders anew.
-  const screen = (
+  return (
     <MachineView key={machine.machineRef} state={state} machine={machine} embedded={embedded} />
   );
-  return embedded ? screen : <SnackBarHost>{screen}</SnackBarHost>;
 }
 
 export async function openMachine(

@@ -6,7 +6,6 @@ import { Waiting } from '../../api/models';
 import { testApp, type TestApp } from '../../app_state/test_support';
 import { useAppState } from '../../app_state/use_app_state';
 import { show } from '../join_screens/join_test_support';
-import { SnackBarHost } from '../snack_bar';
 import { held, showSite, siteMachine, today, type SiteFacts } from './site_fixture';
 import { TodayTab } from './today_tab';
 
@@ -36,11 +35,7 @@ async function showToday(facts: SiteFacts | null, width = 390, session = {}) {
   await t.app.session.load();
   vi.spyOn(t.app, 'hours').mockReturnValue(new Promise(() => undefined));
   if (facts) showSite(t.app, facts);
-  show(
-    <SnackBarHost>
-      <Listening />
-    </SnackBarHost>,
-  );
+  show(<Listening />);
 }
 
 const readAt = `${today}T06:30:00Z`;
