@@ -202,6 +202,22 @@ describe('on a touch screen', () => {
     await page.locator('.pull-spinner:not([data-busy])').waitFor({ state: 'attached' });
     await context.close();
   });
+
+  it('leaves no tile lit under the finger once the page it opened is gone', async () => {
+    const context = await browser.newContext({ viewport: phone, hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    await page.goto(`${origin()}/site-app/demo`);
+    await page.locator('nav button', { hasText: 'Breakdowns' }).tap();
+    const tile = page.locator('[data-breakdown]').first();
+    await tile.tap();
+    await page.locator('[data-entry]').first().waitFor();
+    await page.goBack();
+    await page.locator('[data-entry]').first().waitFor({ state: 'detached' });
+    expect(await tile.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(
+      'rgba(0, 0, 0, 0)',
+    );
+    await context.close();
+  });
 });
 
 describe('the hours card', () => {
