@@ -238,6 +238,9 @@ describe('closing the reading sheet', () => {
   });
 });
 
+const barrierOpacity = (page: Page) =>
+  page.locator('.tarvo-sheet-barrier').evaluate((barrier) => getComputedStyle(barrier).opacity);
+
 describe('dragging the reading sheet down', () => {
   it.each([
     { drag: 'a short slow pull', by: 120, steps: 6, stepMs: 40, closes: false },
@@ -253,6 +256,10 @@ describe('dragging the reading sheet down', () => {
       // The sheet follows the pointer, short of the few pixels a tap may wander; then the
       // pointer rests, so that it lets go with no speed.
       expect(await sheetTop(page)).toBe(top + by - 8);
+      // The barrier behind lightens by the share of the sheet dragged away.
+      const height = await sheetBox(page).evaluate((box) => (box as HTMLElement).offsetHeight);
+      const share = (by - 8) / height;
+      expect(Number(await barrierOpacity(page))).toBeCloseTo(1 - share, 2);
       await page.waitForTimeout(150);
     }
     await page.mouse.up();
@@ -262,6 +269,7 @@ describe('dragging the reading sheet down', () => {
     } else {
       await settled(page);
       expect(await sheetTop(page)).toBe(top);
+      expect(await barrierOpacity(page)).toBe('1');
       expect(await depth(page)).toBe(1);
     }
     await page.context().close();

@@ -162,7 +162,7 @@ function SheetLayer({
 }) {
   const sheet = useRef<HTMLDivElement>(null);
   const barrier = useRef<HTMLDivElement>(null);
-  useSheetDrag(sheet, shown.dismiss);
+  useSheetDrag(sheet, barrier, shown.dismiss);
   useEscapeCloses(shown.dismiss, onTop);
   const id = shown.id;
   const gone = useCallback(() => out?.(id), [out, id]);

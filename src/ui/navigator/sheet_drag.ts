@@ -1,7 +1,8 @@
 // Dragging a modal sheet down to close it: the sheet follows the finger from its grip (the strip
 // with the drag handle) or, by touch, from anywhere in it while its content is scrolled to the
-// top. Let go past a third of its height, or flung downwards, it slides out and closes as back
-// would; otherwise it springs back. A sideways move, or one up the content, is left to scroll.
+// top, and the barrier behind it lightens as it goes. Let go past a third of its height, or
+// flung downwards, it slides out and closes as back would; otherwise it springs back. A sideways
+// move, or one up the content, is left to scroll.
 import { useEffect, type RefObject } from 'react';
 import { Tarvo } from '../theme';
 import { motionReduced } from '../motion';
@@ -33,16 +34,21 @@ interface Press {
 
 const gripSelector = '[data-sheet-grip]';
 
-/** Follows drags on the sheet; `close` runs once it has slid out. */
-export function useSheetDrag(sheet: RefObject<HTMLElement | null>, close: () => void): void {
+/** Follows drags on the sheet over its barrier; `close` runs once it has slid out. */
+export function useSheetDrag(
+  sheet: RefObject<HTMLElement | null>,
+  barrier: RefObject<HTMLElement | null>,
+  close: () => void,
+): void {
   useEffect(() => {
     const box = sheet.current;
-    if (!box) return;
-    return followDrags(box, close);
-  }, [sheet, close]);
+    const under = barrier.current;
+    if (!box || !under) return;
+    return followDrags(box, under, close);
+  }, [sheet, barrier, close]);
 }
 
-function followDrags(box: HTMLElement, close: () => void): () => void {
+function followDrags(box: HTMLElement, under: HTMLElement, close: () => void): () => void {
   let press: Press | null = null;
   let leaving = false;
   /** Set as a drag ends, so that the click the browser may send after it is swallowed. */
@@ -90,7 +96,9 @@ function followDrags(box: HTMLElement, close: () => void): () => void {
 
   const follow = (p: Press, y: number, at: number) => {
     p.samples = recent([...p.samples, { y, at }]);
-    box.style.transform = `translateY(${Math.max(0, y - p.dragFrom!)}px)`;
+    const offset = Math.max(0, y - p.dragFrom!);
+    box.style.transform = `translateY(${offset}px)`;
+    under.style.opacity = String(1 - offset / Math.max(1, box.offsetHeight));
   };
 
   const onUp = (event: PointerEvent) => {
@@ -134,27 +142,26 @@ function followDrags(box: HTMLElement, close: () => void): () => void {
     leaving = true;
     const { closeMs, closeEasing } = Tarvo.sheetMotion;
     const left = 1 - offset / Math.max(1, box.offsetHeight);
-    const slide = motionReduced()
-      ? null
-      : box.animate([{ transform: `translateY(${offset}px)` }, { transform: 'translateY(100%)' }], {
-          duration: Math.max(1, closeMs * left),
-          easing: closeEasing,
-          fill: 'forwards',
-        });
-    if (!slide) return close();
+    if (motionReduced()) return close();
+    const timing = { duration: Math.max(1, closeMs * left), easing: closeEasing };
+    const slide = box.animate(
+      [{ transform: `translateY(${offset}px)` }, { transform: 'translateY(100%)' }],
+      { ...timing, fill: 'forwards' },
+    );
+    under.animate([{ opacity: 0 }], { ...timing, fill: 'forwards' });
     slide.finished.then(close, () => undefined);
   };
 
   const springBack = (offset: number) => {
+    const lightened = under.style.opacity;
     box.style.transform = '';
+    under.style.opacity = '';
     if (offset === 0 || motionReduced()) return;
-    const { openMs, openEasing } = Tarvo.sheetMotion;
+    const timing = { duration: Tarvo.sheetMotion.openMs, easing: Tarvo.sheetMotion.openEasing };
     box
-      .animate([{ transform: `translateY(${offset}px)` }, { transform: 'none' }], {
-        duration: openMs,
-        easing: openEasing,
-      })
+      .animate([{ transform: `translateY(${offset}px)` }, { transform: 'none' }], timing)
       .finished.catch(() => undefined);
+    under.animate([{ opacity: lightened }, { opacity: 1 }], timing).finished.catch(() => undefined);
   };
 
   box.addEventListener('pointerdown', onDown);
