@@ -137,6 +137,30 @@ describe('the machine screen', () => {
     await page.context().close();
   });
 
+  it('on a phone, a real swipe to the right goes back one tab and stays on the machine', async () => {
+    const context = await browser.newContext({ viewport: phone, hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    await page.goto(`${origin()}/site-app/demo`);
+    await page.locator('nav button', { hasText: 'Machines' }).tap();
+    await page.locator('[data-machine]').first().tap();
+    await page.getByRole('tab', { name: 'Checks' }).tap();
+    const depth = () => page.evaluate(() => history.state?.tarvoDepth ?? 0);
+    expect(await depth()).toBe(1);
+    const cdp = await context.newCDPSession(page);
+    const at = (x: number) => [{ x, y: 400 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(60) });
+    for (let x = 80; x <= 320; x += 20) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const selected = page.locator('[role="tab"][aria-selected="true"]');
+    await expect.poll(() => selected.innerText()).toBe('Readings');
+    await page.waitForTimeout(500);
+    expect(await depth()).toBe(1);
+    expect(await page.locator('[data-machine-screen]').count()).toBe(1);
+    await context.close();
+  });
+
   it('in the wide pane has no back control, its floating button follows the tab, and a swipe changes tabs', async () => {
     const { page, errors } = await openWindow(browser, { width: 840, height: 800 });
     await page.goto(`${origin()}/site-app/demo`);
