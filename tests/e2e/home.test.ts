@@ -115,6 +115,18 @@ describe('the demo', () => {
             .getAttribute('data-machine-screen'),
         )
         .toBe(second);
+      // By keyboard too: the third row's text is a button, and Enter opens it in the pane.
+      const third = page.locator('[data-machine]').nth(2);
+      await third.locator('.machine-row-text').focus();
+      await page.keyboard.press('Enter');
+      await expect
+        .poll(() =>
+          page
+            .locator('.home-machine-pane [data-machine-screen]')
+            .getAttribute('data-machine-screen'),
+        )
+        .toBe(await third.getAttribute('data-machine'));
+      expect(await third.locator('[aria-current="true"]').count()).toBe(1);
     }
     await page.context().close();
   });

@@ -45,7 +45,7 @@ describe('the rows of the machine list', () => {
         t.app.notifyListeners();
       });
     }
-    expect(row('F1').querySelectorAll('p')[1]?.textContent).toBe(said);
+    expect(row('F1').querySelectorAll('.machine-row-text > span')[1]?.textContent).toBe(said);
   });
 
   it('counts a reading held today as read: its meter waits to send, and no Read', () => {

@@ -58,28 +58,29 @@ export const _MachineRow = memo(function _MachineRow(props: MachineRowProps) {
       data-machine={machine.fleetNumber}
       onClick={() => onAction('open', machine)}
     >
-      <div className="machine-row-text">
-        <p className={textStyles.titleMedium.className}>{machine.fleetNumber}</p>
+      {/* The row opens the machine from anywhere on it; by keyboard, from its text. */}
+      <button type="button" className="machine-row-text" aria-current={chosen || undefined}>
+        <span className={textStyles.titleMedium.className}>{machine.fleetNumber}</span>
         {tags.length > 0 ? (
-          <p className={textStyles.bodyMedium.className} style={{ fontWeight: 500 }}>
+          <span className={textStyles.bodyMedium.className} style={{ fontWeight: 500 }}>
             {tags.map((tag, index) => (
               <span key={tag.text} style={{ color: tag.colour }}>
                 {index > 0 && <span style={{ color: grey }}> · </span>}
                 {tag.text}
               </span>
             ))}
-          </p>
+          </span>
         ) : (
           machine.description !== '' && (
-            <p className={textStyles.bodyMedium.className} style={{ color: grey }}>
+            <span className={textStyles.bodyMedium.className} style={{ color: grey }}>
               {machine.description}
-            </p>
+            </span>
           )
         )}
-        <p className={`${textStyles.bodyMedium.className} ${tabular}`} style={{ color: grey }}>
+        <span className={`${textStyles.bodyMedium.className} ${tabular}`} style={{ color: grey }}>
           {meterLine(machine, props.waiting)}
-        </p>
-      </div>
+        </span>
+      </button>
       {step === MachineStep.read && (
         <_StepButton
           label="Read"
