@@ -85,6 +85,43 @@ describe('the navigator', () => {
     expect(navigator.stack).toHaveLength(0);
   });
 
+  it('gives focus back to the button that opened a sheet or a dialog as it closes', async () => {
+    const navigator = new Navigator();
+    const opener = (name: string, open: () => void) => (
+      <button type="button" onClick={open}>
+        {name}
+      </button>
+    );
+    render(
+      <NavigatorView
+        navigator={navigator}
+        root={
+          <>
+            {opener(
+              'open sheet',
+              () => void navigator.push('sheet', (c) => <Page name="s" close={c} />),
+            )}
+            {opener('open dialog', () => void navigator.ask((c) => <Page name="d" close={c} />))}
+          </>
+        }
+      />,
+    );
+    for (const [name, inside] of [
+      ['open sheet', 's'],
+      ['open dialog', 'd'],
+    ] as const) {
+      const button = screen.getByText(name);
+      act(() => {
+        button.focus();
+        button.click();
+      });
+      const shown = await screen.findByText(inside);
+      act(() => shown.focus());
+      act(() => shown.click());
+      await waitFor(() => expect(document.activeElement).toBe(button));
+    }
+  });
+
   it('closes everything above the root at once', async () => {
     const navigator = showNavigator();
     const results: Promise<string | null>[] = [];

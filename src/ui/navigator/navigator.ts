@@ -16,6 +16,8 @@ export interface Shown {
   readonly view: ReactNode;
   /** Closes this view with no result, as the back button or a tap beside a sheet does. */
   readonly dismiss: () => void;
+  /** What had focus as the view opened, as a rule the button that opened it. */
+  readonly opener: Element | null;
 }
 
 interface Entry extends Shown {
@@ -118,6 +120,7 @@ export class Navigator extends Listenable implements AppNavigator {
       layer,
       view: build((result) => close(result)),
       dismiss: () => close(null),
+      opener: globalThis.document?.activeElement ?? null,
       finish: (result) => resolve(result as T | null),
     };
   }

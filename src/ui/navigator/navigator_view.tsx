@@ -65,11 +65,29 @@ function useLeavingSheets(stack: readonly Shown[]): [readonly Shown[], (id: numb
   return [leaving, out];
 }
 
+/**
+ * Gives focus back, as a page, sheet or dialog closes, to what had it when that one opened, once
+ * the view under it can take focus again.
+ */
+function useFocusBack(open: readonly Shown[]): void {
+  const before = useRef<readonly Shown[]>([]);
+  useEffect(() => {
+    // Top first, so that with several closed at once the lowest one's opener ends with focus.
+    const closed = before.current.filter((shown) => !open.includes(shown)).reverse();
+    before.current = open;
+    for (const { opener } of closed) {
+      if (opener instanceof HTMLElement && opener.isConnected)
+        opener.focus({ preventScroll: true });
+    }
+  });
+}
+
 export function NavigatorView({ navigator, root }: { navigator: Navigator; root: ReactNode }) {
   useStack(navigator);
   useEffect(() => navigator.attach(), [navigator]);
   const { stack } = navigator;
   const [leaving, out] = useLeavingSheets(stack);
+  useFocusBack([...stack, ...navigator.dialogs]);
   return (
     <NavigatorContext.Provider value={navigator}>
       <DepthContext.Provider value={0}>
