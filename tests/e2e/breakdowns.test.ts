@@ -72,10 +72,15 @@ describe('the demo', () => {
   ])('shows the message of a report above the floating button (%s)', async (_name, size) => {
     const page = await onDemo(browser, size);
     expect(await report(page, 'Hydraulic leak')).toMatch(/^Reported to the workshop: .+\.$/);
-    await page.waitForTimeout(300); // the message has risen in
-    const button = await page.getByRole('button', { name: 'Report breakdown' }).boundingBox();
-    const shown = await page.locator('.tarvo-snack-bar').boundingBox();
-    expect(shown!.y + shown!.height).toBeLessThanOrEqual(button!.y);
+    // Measured in one go once the message has risen in, well within its 4 seconds.
+    const [shownBottom, buttonTop] = await page.evaluate(async () => {
+      const place = document.querySelector('.tarvo-snack-place')!;
+      await Promise.all(place.getAnimations({ subtree: true }).map((a) => a.finished));
+      const shown = place.querySelector('.tarvo-snack-bar')!;
+      const button = document.querySelector('.breakdowns-fab')!;
+      return [shown.getBoundingClientRect().bottom, button.getBoundingClientRect().top];
+    });
+    expect(shownBottom).toBeLessThanOrEqual(buttonTop);
     await page.context().close();
   });
 });
