@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Breakdown, NewChecklist, OutKind, Outgoing, Waiting } from '../../api/models';
 import { breakdownJson } from '../../api/models/sample_json';
@@ -72,6 +72,30 @@ describe('the top bar and menu', () => {
     go('Menu');
     const items = screen.getAllByRole('menuitem').map((item) => item.textContent);
     expect(items).toEqual(['Sign out', 'Remove from this phone']);
+  });
+
+  it('is used by keyboard: its first item takes focus, the arrows go round, Escape gives it back', async () => {
+    atWidth(390);
+    await showHome(undefined, { sites: '["S-1","S-2"]', site: 'S-1' });
+    const menuButton = screen.getByRole('button', { name: 'Menu' });
+    act(() => menuButton.focus());
+    fireEvent.keyDown(menuButton, { key: 'ArrowDown' });
+    const focused = () => document.activeElement?.textContent;
+    await waitFor(() => expect(focused()).toBe('Change site'));
+    const menu = screen.getByRole('menu');
+    for (const [key, then] of [
+      ['ArrowUp', 'Remove from this phone'],
+      ['ArrowDown', 'Change site'],
+      ['End', 'Remove from this phone'],
+      ['Home', 'Change site'],
+      ['ArrowDown', 'Sign out'],
+    ]) {
+      fireEvent.keyDown(menu, { key });
+      expect(focused()).toBe(then);
+    }
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.activeElement).toBe(menuButton);
   });
 
   it('with two sites names the loaded one, shows the other by reference, and switches', async () => {

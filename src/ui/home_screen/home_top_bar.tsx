@@ -89,16 +89,45 @@ function menuChoices(state: AppState, actions: TopBarActions): MenuChoice[] {
   return choices;
 }
 
+/** Moves focus among the menu's items by key: the arrows (round the ends), Home and End. */
+function moveFocus(menu: HTMLElement, key: string): boolean {
+  const items = [...menu.querySelectorAll<HTMLElement>('[role="menuitem"]')];
+  const at = items.indexOf(document.activeElement as HTMLElement);
+  const to: Record<string, number> = {
+    ArrowDown: (at + 1) % items.length,
+    ArrowUp: (at - 1 + items.length) % items.length,
+    Home: 0,
+    End: items.length - 1,
+  };
+  if (!(key in to)) return false;
+  items[to[key]!]?.focus();
+  return true;
+}
+
+/**
+ * The menu at the top bar's end. Open, its first item has focus and the arrows move among the
+ * items; Escape closes it and gives focus back to its button, as choosing an item does; Tab,
+ * a tap away or focus going elsewhere closes it.
+ */
 function HomeMenu({ state, actions }: { state: AppState; actions: TopBarActions }) {
   const [open, setOpen] = useState(false);
   const place = useRef<HTMLDivElement>(null);
+  const button = useRef<HTMLButtonElement>(null);
+  const menu = useRef<HTMLDivElement>(null);
+  const close = (refocus: boolean) => {
+    setOpen(false);
+    if (refocus) button.current?.focus();
+  };
   useEffect(() => {
     if (!open) return;
+    menu.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
     const away = (event: Event) => {
       if (!place.current?.contains(event.target as Node)) setOpen(false);
     };
     const escape = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') setOpen(false);
+      if (event.key !== 'Escape') return;
+      setOpen(false);
+      button.current?.focus();
     };
     document.addEventListener('pointerdown', away);
     document.addEventListener('keydown', escape);
@@ -108,8 +137,15 @@ function HomeMenu({ state, actions }: { state: AppState; actions: TopBarActions 
     };
   }, [open]);
   return (
-    <div ref={place} className="home-menu-place">
+    <div
+      ref={place}
+      className="home-menu-place"
+      onBlur={(event) => {
+        if (!place.current?.contains(event.relatedTarget as Node | null)) setOpen(false);
+      }}
+    >
       <button
+        ref={button}
         type="button"
         className={kit.iconButton}
         aria-label="Menu"
@@ -117,19 +153,34 @@ function HomeMenu({ state, actions }: { state: AppState; actions: TopBarActions 
         aria-haspopup="menu"
         aria-expanded={open}
         onClick={() => setOpen(!open)}
+        onKeyDown={(event) => {
+          if (event.key !== 'ArrowDown' || open) return;
+          event.preventDefault();
+          setOpen(true);
+        }}
       >
         <TarvoIcon glyph={TarvoGlyph.more} size={20} />
       </button>
       {open && (
-        <div className={`${kit.menu} home-menu`} role="menu">
+        <div
+          ref={menu}
+          className={`${kit.menu} home-menu`}
+          role="menu"
+          aria-label="Menu"
+          onKeyDown={(event) => {
+            if (event.key === 'Tab') setOpen(false);
+            else if (moveFocus(event.currentTarget, event.key)) event.preventDefault();
+          }}
+        >
           {menuChoices(state, actions).map((each) => (
             <button
               key={each.choice}
               type="button"
               role="menuitem"
+              tabIndex={-1}
               className="home-menu-row"
               onClick={() => {
-                setOpen(false);
+                close(true);
                 each.run();
               }}
             >
