@@ -200,6 +200,18 @@ describe('the machine screen', () => {
     await expect.poll(selected).toBe('Checks');
     await swipe(120);
     await expect.poll(selected).toBe('Readings');
+    // And by keyboard, as tabs go: the arrows move round them, the chosen one holds focus.
+    await pane.getByRole('tab', { name: 'Readings' }).focus();
+    for (const [key, then] of [
+      ['ArrowLeft', 'Breakdowns'],
+      ['ArrowRight', 'Readings'],
+      ['End', 'Breakdowns'],
+      ['Home', 'Readings'],
+    ]) {
+      await page.keyboard.press(key!);
+      expect(await selected()).toBe(then);
+      expect(await page.evaluate(() => document.activeElement?.textContent)).toBe(then);
+    }
 
     await pane.getByRole('button', { name: 'Read meter' }).click();
     await page.locator('[data-reading-sheet]').waitFor();

@@ -207,7 +207,19 @@ function MachineView({
       data-page={!embedded || undefined}
     >
       <TopBar machine={machine} embedded={embedded} />
-      <div className="machine-tabs" role="tablist" data-embedded={embedded || undefined}>
+      <div
+        className="machine-tabs"
+        role="tablist"
+        data-embedded={embedded || undefined}
+        onKeyDown={(event) => {
+          const next = tabByKey(tab, event.key);
+          if (next === null) return;
+          event.preventDefault();
+          setTab(next);
+          const buttons = event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]');
+          buttons[tabs.indexOf(next)]?.focus();
+        }}
+      >
         {tabs.map((each) => (
           <button
             key={each}
@@ -215,6 +227,7 @@ function MachineView({
             role="tab"
             className={kit.tab}
             aria-selected={each === tab}
+            tabIndex={each === tab ? 0 : -1}
             onClick={() => setTab(each)}
           >
             {each}
@@ -233,6 +246,18 @@ function MachineView({
       {action && <Fab glyph={action.glyph} label={action.label} onPress={action.run} />}
     </div>
   );
+}
+
+/** The tab a key moves to from `tab`: the arrows go round, Home and End go to the ends. */
+function tabByKey(tab: Tab, key: string): Tab | null {
+  const at = tabs.indexOf(tab);
+  const to: Record<string, number> = {
+    ArrowRight: (at + 1) % tabs.length,
+    ArrowLeft: (at - 1 + tabs.length) % tabs.length,
+    Home: 0,
+    End: tabs.length - 1,
+  };
+  return key in to ? tabs[to[key]!]! : null;
 }
 
 /**
