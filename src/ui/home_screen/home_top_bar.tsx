@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { AppState } from '../../app_state/app_state';
 import { TarvoGlyph, TarvoIcon } from '../icons';
 import { colours, kit, textStyles } from '../theme';
+import { choiceByKey, downColumn } from '../key_steps';
 
 export interface TopBarActions {
   onChooseSite: () => void;
@@ -89,18 +90,13 @@ function menuChoices(state: AppState, actions: TopBarActions): MenuChoice[] {
   return choices;
 }
 
-/** Moves focus among the menu's items by key: the arrows (round the ends), Home and End. */
+/** Moves focus among the menu's items by key; false when the key is not one that moves. */
 function moveFocus(menu: HTMLElement, key: string): boolean {
   const items = [...menu.querySelectorAll<HTMLElement>('[role="menuitem"]')];
   const at = items.indexOf(document.activeElement as HTMLElement);
-  const to: Record<string, number> = {
-    ArrowDown: (at + 1) % items.length,
-    ArrowUp: (at - 1 + items.length) % items.length,
-    Home: 0,
-    End: items.length - 1,
-  };
-  if (!(key in to)) return false;
-  items[to[key]!]?.focus();
+  const to = choiceByKey(at, items.length, key, downColumn);
+  if (to === null) return false;
+  items[to]?.focus();
   return true;
 }
 

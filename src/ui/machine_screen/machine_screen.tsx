@@ -22,6 +22,7 @@ import { useNavigator } from '../navigator/navigator_view';
 import { readMeter, useCallingView } from '../reading_sheet/read_meter';
 import { openReportBreakdown } from '../report_breakdown/open_report_breakdown';
 import { kit, textStyles } from '../theme';
+import { alongRow, choiceByKey } from '../key_steps';
 import { ChecksTab } from './checks_tab';
 import { openCorrectSheet } from './correct_sheet';
 import { MachineBreakdowns } from './machine_breakdowns';
@@ -212,12 +213,11 @@ function MachineView({
         role="tablist"
         data-embedded={embedded || undefined}
         onKeyDown={(event) => {
-          const next = tabByKey(tab, event.key);
+          const next = choiceByKey(tabs.indexOf(tab), tabs.length, event.key, alongRow);
           if (next === null) return;
           event.preventDefault();
-          setTab(next);
-          const buttons = event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]');
-          buttons[tabs.indexOf(next)]?.focus();
+          setTab(tabs[next]!);
+          event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')[next]?.focus();
         }}
       >
         {tabs.map((each) => (
@@ -246,18 +246,6 @@ function MachineView({
       {action && <Fab glyph={action.glyph} label={action.label} onPress={action.run} />}
     </div>
   );
-}
-
-/** The tab a key moves to from `tab`: the arrows go round, Home and End go to the ends. */
-function tabByKey(tab: Tab, key: string): Tab | null {
-  const at = tabs.indexOf(tab);
-  const to: Record<string, number> = {
-    ArrowRight: (at + 1) % tabs.length,
-    ArrowLeft: (at - 1 + tabs.length) % tabs.length,
-    Home: 0,
-    End: tabs.length - 1,
-  };
-  return key in to ? tabs[to[key]!]! : null;
 }
 
 /**
