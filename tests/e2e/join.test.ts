@@ -47,8 +47,11 @@ describe('a newcomer with a sign-in link', () => {
     await page.getByRole('heading', { name: `Hi ${firstName}` }).waitFor();
     await enterPin(page, '123456');
     expect(await alerts(page)).toBe('Too easy to guess: not a straight run like 123456.');
+    const padTop = async () => (await page.locator('.tarvo-pin-keys').boundingBox())!.y;
+    const firstTop = await padTop();
     await enterPin(page, '246810');
     await page.getByText('Enter the same PIN again.').waitFor();
+    expect(await padTop()).toBe(firstTop); // the pad stays where it was
     await enterPin(page, '246811');
     expect(await alerts(page)).toBe('The two PINs did not match. Choose one again.');
     await enterPin(page, '246810');

@@ -81,7 +81,9 @@ export function ChoosePinScreen({ app, link, info }: ChoosePinScreenProps) {
       <JoinColumn label="Choose a PIN">
         <div className="tarvo-join-heading">
           <h1 className={textStyles.headlineSmall.className}>Hi {firstWord(info.displayName)}</h1>
-          <p className={`tarvo-join-grey ${textStyles.bodyLarge.className}`}>{line}</p>
+          <p className={`tarvo-join-grey tarvo-join-pin-line ${textStyles.bodyLarge.className}`}>
+            {line}
+          </p>
         </div>
         {heldPin === null ? (
           <PinPad
