@@ -110,9 +110,9 @@ function HomeMenu({ state, actions }: { state: AppState; actions: TopBarActions 
   const place = useRef<HTMLDivElement>(null);
   const button = useRef<HTMLButtonElement>(null);
   const menu = useRef<HTMLDivElement>(null);
-  const close = (refocus: boolean) => {
+  const closeToButton = () => {
     setOpen(false);
-    if (refocus) button.current?.focus();
+    button.current?.focus();
   };
   useEffect(() => {
     if (!open) return;
@@ -121,9 +121,7 @@ function HomeMenu({ state, actions }: { state: AppState; actions: TopBarActions 
       if (!place.current?.contains(event.target as Node)) setOpen(false);
     };
     const escape = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      setOpen(false);
-      button.current?.focus();
+      if (event.key === 'Escape') closeToButton();
     };
     document.addEventListener('pointerdown', away);
     document.addEventListener('keydown', escape);
@@ -176,7 +174,7 @@ function HomeMenu({ state, actions }: { state: AppState; actions: TopBarActions 
               tabIndex={-1}
               className="home-menu-row"
               onClick={() => {
-                close(true);
+                closeToButton();
                 each.run();
               }}
             >
