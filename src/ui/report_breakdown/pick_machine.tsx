@@ -1,25 +1,22 @@
 // The sheet that asks which machine a breakdown report is for.
 import type { SiteMachine } from '../../api/models';
 import type { AppState } from '../../app_state/app_state';
+import { useAppState } from '../../app_state/use_app_state';
 import type { Close, Navigator } from '../navigator/navigator';
 import { textStyles } from '../theme';
 import '../checklist_screen/sheet_rows.css';
 import './report_breakdown.css';
 
 export function pickMachine(navigator: Navigator, state: AppState): Promise<SiteMachine | null> {
-  const machines = state.machines?.machines ?? [];
   return navigator.push<SiteMachine>('sheet', (close) => (
-    <MachineChooser machines={machines} close={close} />
+    <MachineChooser state={state} close={close} />
   ));
 }
 
-function MachineChooser({
-  machines,
-  close,
-}: {
-  machines: readonly SiteMachine[];
-  close: Close<SiteMachine>;
-}) {
+/** Lists the site's machines as they stand, so that a list that arrives while it is open shows. */
+function MachineChooser({ state, close }: { state: AppState; close: Close<SiteMachine> }) {
+  useAppState(state);
+  const machines = state.machines?.machines ?? [];
   return (
     <div className="report-machines">
       <h2 className={`report-machines-heading ${textStyles.titleLarge.className}`}>

@@ -160,4 +160,17 @@ describe('pickMachine', () => {
     fireEvent.click(await screen.findByRole('button', { name: /^FL-7/ }));
     expect((await picked)?.fleetNumber).toBe('FL-7');
   });
+
+  it('shows the machines that arrive while it is open', async () => {
+    shown = show(<div />);
+    const picked = pickMachine(shown.navigator, t.app);
+    const sheet = await screen.findByRole('dialog');
+    expect(within(sheet).queryAllByRole('button')).toEqual([]);
+    act(() => {
+      t.app.machines = { machines: [machine] } as never;
+      t.app.notifyListeners();
+    });
+    fireEvent.click(within(sheet).getByRole('button', { name: /^FL-7/ }));
+    expect((await picked)?.fleetNumber).toBe('FL-7');
+  });
 });
