@@ -123,6 +123,13 @@ describe('sending readings', () => {
       'BELOW_LAST',
       'This is below the last reading, 4210.00.',
     ],
+    [
+      'below the last reading by less than a hundredth',
+      '4209.999',
+      '2025-03-11T14:00:00Z',
+      'BELOW_LAST',
+      'This is below the last reading, 4210.00.',
+    ],
   ])('refuses %s with its code and sentence', async (_case, meter, readAt, code, message) => {
     const result = await sendOne(reading('DEMO-1', meter, readAt));
     expect(result.reading).toMatchObject({
@@ -157,6 +164,7 @@ describe('sending readings', () => {
     it.each([
       ['4200', 'BELOW_LAST', 'This is below 4210.00, the reading before it.'],
       ['4250', 'ABOVE_NEXT', 'This is above 4240.00, the reading after it.'],
+      ['4240.004', 'ABOVE_NEXT', 'This is above 4240.00, the reading after it.'],
     ])('refuses %s outside its neighbours', async (meter, code, message) => {
       const result = await sendOne(reading('DEMO-1', meter, '2025-03-11T14:00:00Z'));
       expect(result.reading).toMatchObject({ refusalCode: code, refusalMessage: message });
@@ -210,6 +218,7 @@ describe('correcting a reading', () => {
     ['4,2x', 'INVALID_METER', 'This is not a meter reading.'],
     ['4200', 'BELOW_LAST', 'This is below the reading before it, 4210.00.'],
     ['4260', 'ABOVE_NEXT', 'This is above the reading after it, 4250.00.'],
+    ['4209.996', 'BELOW_LAST', 'This is below the reading before it, 4210.00.'],
   ])('refuses %s at once', async (meter, code, message) => {
     waits = [];
     const failure = demo.correct(access, firstId, 'fix-2', meter);

@@ -28,10 +28,13 @@ export function hundredths(value: number): number {
   return Math.round(value * 100) / 100;
 }
 
-/** The value of a typed meter as the site keeps it, to the hundredth; null when no number. */
-function keptValue(meter: string): number | null {
-  const value = meterValue(meter);
-  return value === null ? null : hundredths(value);
+/**
+ * A typed meter as judged and as kept: judged on the value as typed, so that 4209.999 is below
+ * a 4210.00 before it, and kept to the hundredth; both null when no number.
+ */
+function typedValue(meter: string): { judged: number | null; kept: number | null } {
+  const judged = meterValue(meter);
+  return { judged, kept: judged === null ? null : hundredths(judged) };
 }
 
 /** A meter text that the site wrote itself, and so always reads. */
@@ -124,9 +127,9 @@ export function judgeReading(
   sentBy: string | null,
 ): Judged {
   const day = closesDay(sent.readAt);
-  const value = keptValue(sent.meter);
+  const { judged, kept: value } = typedValue(sent.meter);
   const { before, after, same } = neighboursOf(accepted, day);
-  const refusal = refusalOf(value, { before, after, same });
+  const refusal = refusalOf(judged, { before, after, same });
   const reading = new Reading({
     id,
     key: sent.key,
@@ -171,18 +174,18 @@ export function judgeCorrection(
   key: string,
   sentBy: string | null,
 ): Corrected {
-  const value = keptValue(meter);
-  if (value === null) throw ApiProblem.invalidMeter;
+  const { judged, kept: value } = typedValue(meter);
+  if (judged === null || value === null) throw ApiProblem.invalidMeter;
   const place = accepted.findIndex((reading) => reading.id === corrected.id);
   if (place < 0) {
     throw new ApiProblem(409, 'NOT_CORRECTABLE', 'This reading can no longer be changed.');
   }
   const before = accepted[place - 1] ?? null;
   const after = accepted[place + 1] ?? null;
-  if (before !== null && value < storedValue(before)) {
+  if (before !== null && judged < storedValue(before)) {
     throw correctionProblem('BELOW_LAST', `This is below the reading before it, ${before.meter}.`);
   }
-  if (after !== null && value > storedValue(after)) {
+  if (after !== null && judged > storedValue(after)) {
     throw correctionProblem('ABOVE_NEXT', `This is above the reading after it, ${after.meter}.`);
   }
   const correcting = new Reading({
