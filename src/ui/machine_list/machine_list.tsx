@@ -55,7 +55,7 @@ function Body({ state, machines, onChoose = null, chosen = null }: BodyProps) {
   };
   const check = async (machine: SiteMachine) => {
     onChoose?.(machine);
-    sayIfShown(await openChecklist(navigator, state, machine));
+    sayIfShown(await openChecklist({ navigator, shown }, state, machine));
   };
   const open = (machine: SiteMachine) => {
     if (onChoose) onChoose(machine);
@@ -69,7 +69,7 @@ function Body({ state, machines, onChoose = null, chosen = null }: BodyProps) {
     if (!shown.current) return;
     sayIfShown(
       item.kind === OutKind.checklist
-        ? await openChecklist(navigator, state, machine)
+        ? await openChecklist({ navigator, shown }, state, machine)
         : await openReportBreakdown(navigator, state, machine, report),
     );
   };

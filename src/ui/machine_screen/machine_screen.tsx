@@ -151,7 +151,7 @@ function MachineView({
         ? {
             glyph: TarvoGlyph.checklists,
             label: 'Daily check',
-            run: () => void act(() => openChecklist(navigator, state, machine)),
+            run: () => void act(() => openChecklist(view, state, machine)),
           }
         : null,
     Breakdowns: {

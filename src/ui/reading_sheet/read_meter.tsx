@@ -24,7 +24,7 @@ export function useCallingView(): CallingView {
 
 /** Opens a machine's daily checklist right after a reading; gives the message it ends with. */
 export type OpenChecklist = (
-  navigator: Navigator,
+  view: CallingView,
   state: AppState,
   machine: SiteMachine,
   afterReading: boolean,
@@ -69,6 +69,6 @@ export async function readMeter(
   view.say(said);
   const current = state.machine(machine.machineRef) ?? machine;
   if (openChecklist === null || state.templates.length === 0 || state.checkedToday(current)) return;
-  const checked = await openChecklist(view.navigator, state, current, true);
+  const checked = await openChecklist(view, state, current, true);
   if (checked !== null && view.shown.current) view.say(checked);
 }

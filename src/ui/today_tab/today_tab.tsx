@@ -93,7 +93,7 @@ function Site({
 
   const doStep = async (machine: SiteMachine, step: MachineStep) => {
     if (step === MachineStep.read) return readMeter({ navigator, say, shown }, state, machine);
-    const said = await openChecklist(navigator, state, machine);
+    const said = await openChecklist({ navigator, shown }, state, machine);
     if (said !== null && shown.current) say(said);
   };
 
