@@ -1,7 +1,15 @@
 // Which day a meter reading is for. A reading is the meter at the end of a day: read before
 // 12:00 Harare time, it is the end of the day before. These rules pick the days a user may read,
 // the moment a reading is stamped with, and check a typed value against the readings either side.
-import { addDays, closesDay, harareDay, parseDecimal, ReadingStatus, sameDay } from '../api/models';
+import {
+  addDays,
+  closesDay,
+  harareDay,
+  hundredths,
+  parseDecimal,
+  ReadingStatus,
+  sameDay,
+} from '../api/models';
 import type { Reading } from '../api/models';
 import { dayWord, meterText, weekdayText } from './format';
 
@@ -73,10 +81,18 @@ export function hoursMade(day: Date, around: ReadingsAround, value: number): Hou
   const { before, after } = around;
   const made: HoursMade[] = [];
   if (before) {
-    made.push({ from: addDays(before.closesDay, 1), hours: value - meterOf(before), to: day });
+    made.push({
+      from: addDays(before.closesDay, 1),
+      hours: hundredths(value - meterOf(before)),
+      to: day,
+    });
   }
   if (after) {
-    made.push({ from: addDays(day, 1), hours: meterOf(after) - value, to: after.closesDay });
+    made.push({
+      from: addDays(day, 1),
+      hours: hundredths(meterOf(after) - value),
+      to: after.closesDay,
+    });
   }
   return made;
 }

@@ -1,7 +1,8 @@
 // A made-up machine's hours of the current week and its days without a reading, from its
 // accepted readings (oldest first).
 import { addDays, Reading, sameDay, WeekHours } from '../models';
-import { hundredths, meterValue } from './reading_rules';
+import { hundredths } from '../models';
+import { meterValue } from './reading_rules';
 
 /** Days back from today that may still be read. */
 const readableDaysBack = 14;

@@ -2,7 +2,15 @@
 // hours it closes, and how a correction replaces a saved reading. The demo site and the
 // stand-in server both judge with these rules, so the two always agree.
 import { ApiProblem } from '../api_problem';
-import { addDays, ClosedEntry, closesDay, parseDecimal, Reading, ReadingStatus } from '../models';
+import {
+  addDays,
+  ClosedEntry,
+  closesDay,
+  hundredths,
+  parseDecimal,
+  Reading,
+  ReadingStatus,
+} from '../models';
 
 /** A reading as the phone sends it (the fields of NewReading). */
 export interface SentReading {
@@ -21,11 +29,6 @@ export function meterValue(meter: string): number | null {
 /** A meter as the site writes it: two decimals after the point. */
 export function meterWritten(value: number): string {
   return value.toFixed(2);
-}
-
-/** To the hundredth, as meters are kept: hours between two of them come out exact. */
-export function hundredths(value: number): number {
-  return Math.round(value * 100) / 100;
 }
 
 /**

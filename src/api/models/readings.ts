@@ -15,6 +15,11 @@ import {
   type JsonObject,
 } from './json_fields';
 
+/** To the hundredth, as meters are kept: hours between two meters come out exact. */
+export function hundredths(value: number): number {
+  return Math.round(value * 100) / 100;
+}
+
 export const ReadingStatus = {
   accepted: 'accepted',
   refused: 'refused',

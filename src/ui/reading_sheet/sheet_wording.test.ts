@@ -83,6 +83,15 @@ describe('the preview and the warning', () => {
     expect(previewOf(text, day(on), known.around(day(on)))).toBe(preview);
   });
 
+  it('writes whole hours between meters with tenths as whole, not with float noise', () => {
+    const tenths = new MachineDays([reading('2025-03-09', '4059.10')]);
+    const around = tenths.around(day('2025-03-11'));
+    expect(previewOf('4096.1', day('2025-03-11'), around)).toBe('Makes 37 h for 10 – 11 Mar');
+    expect(warningOf('4126.1', day('2025-03-11'), around, eleven)).toBe(
+      '67 h since 4,059.1, Sun 9 Mar 18:00. Check it is right.',
+    );
+  });
+
   it('a machine with no reading starts the count', () => {
     const none = new MachineDays([]);
     expect(previewOf('50', day('2025-03-11'), none.around(day('2025-03-11')))).toBe(

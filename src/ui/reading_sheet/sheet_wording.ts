@@ -1,7 +1,7 @@
 // What the reading sheet says about a typed meter value and the days around it: the problem that
 // stops a save, the warning that does not, the hours a save would make, the lines about missing
 // days and the messages of each way a save can end. Plain functions of their inputs.
-import { parseDecimal, type Reading } from '../../api/models';
+import { hundredths, parseDecimal, type Reading } from '../../api/models';
 import { hoursText, meterText, periodText, weekdayText, whenText } from '../format';
 import { fitProblem, hoursMade, readAtFor, type ReadingsAround } from '../reading_days';
 import { dayName, type MachineDays } from '../reading_days';
@@ -51,7 +51,7 @@ export function warningOf(
   const earlier = meterValue(before.meter);
   if (earlier === null) return null;
   const elapsed = hoursBetween(before.readAt, readAtFor(day, now));
-  const advance = value - earlier;
+  const advance = hundredths(value - earlier);
   if (elapsed <= 0 || advance <= elapsed + 1) return null;
   return (
     `${hoursText(advance)} since ${meterText(before.meter)}, ${whenText(before.readAt)}. ` +
