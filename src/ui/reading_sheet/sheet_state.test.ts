@@ -1,6 +1,7 @@
 // The reading sheet's work against the stand-in server on loopback and the real SQLite: the
-// change of a day's reading under one key, and a kept reading the server refuses later.
-import { afterEach, describe, expect, it } from 'vitest';
+// change of a day's reading under one key, a kept reading the server refuses later, and a
+// history that comes back after a save.
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dayKey } from '../../api/models';
 import { sendingTest, type SendingTest } from '../../app_state/sending_test_support';
 import { RecordingHaptics } from '../../platform/haptics';
@@ -75,6 +76,20 @@ describe('changing the reading of a day', () => {
     expect(sheet.changeOffer).toBeNull();
   });
 
+  it('keeps the error and its key when a key leaves the text as it was', async () => {
+    await openSheet();
+    const first = sheet.known.last!;
+    sheet.choose(first.closesDay);
+    sheet.retype(String(Number(first.meter) + 1));
+    await t.server.control.refuse();
+    await sheet.save();
+    const error = sheet.error;
+    sheet.retype(sheet.meter); // a letter typed: the field drops it
+    expect(sheet.error).toBe(error);
+    await sheet.save();
+    expect(new Set(correctionKeys()).size).toBe(1);
+  });
+
   it('redraws the whole sheet on a key only when the key clears an error or an offer', async () => {
     await openSheet();
     const first = sheet.known.last!;
@@ -126,4 +141,46 @@ describe('a reading kept on the phone', () => {
       expect(dayKey(sheet.day)).toBe(dayKey(day));
     },
   );
+});
+
+describe('what the sheet saved', () => {
+  it('stays read when a history asked for before the save comes back after it', async () => {
+    await openSheet();
+    const day = sheet.day;
+    const ref = sheet.machine.machineRef;
+    const before = await t.app.history(ref);
+    let answer = () => undefined as void;
+    vi.spyOn(t.app, 'history').mockReturnValueOnce(
+      new Promise((done) => (answer = () => done(before))),
+    );
+    const late = sheet.loadHistory();
+    const meter = Number(sheet.known.last!.meter) + 3;
+    sheet.retype(String(meter));
+    await sheet.save();
+    answer();
+    await late;
+    expect(sheet.markOf(day)).toBe('read');
+    expect(sheet.known.on(day)?.meter).toBe(meter.toFixed(2));
+  });
+
+  it('does not change a kept reading before it is sent, and knows its record once it is', async () => {
+    await openSheet();
+    const day = sheet.day;
+    const meter = Number(sheet.known.last!.meter) + 3;
+    sheet.retype(String(meter));
+    await t.server.control.refuse();
+    await t.timers.runUntil(sheet.save());
+    sheet.choose(day);
+    sheet.retype(String(meter + 1));
+    await sheet.save();
+    expect(sheet.error).toBe(
+      "This day's reading is still on the phone. It can be changed once it has been sent.",
+    );
+    expect(correctionKeys()).toEqual([]);
+
+    await t.server.control.accept();
+    await t.app.sync();
+    await vi.waitFor(() => expect(sheet.known.on(day)?.id).not.toMatch(/^held-/));
+    expect(sheet.markOf(day)).toBe('read');
+  });
 });

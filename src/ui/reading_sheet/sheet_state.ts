@@ -24,6 +24,7 @@ import {
   notSavedText,
   phoneFaultText,
   previewOf,
+  stillOnPhoneText,
   problemOf,
   refusedLaterText,
   savedText,
@@ -45,10 +46,12 @@ interface KeptDay {
   said: SavedMessage;
 }
 
+const localId = (key: string) => `held-${key}`;
+
 /** The meter reading a kept save stands for until the server has it. */
 function localReading(key: string, machineRef: string, value: number, readAt: Date, day: Date) {
   return new Reading({
-    id: `held-${key}`,
+    id: localId(key),
     key,
     machineRef,
     siteRef: '',
@@ -91,6 +94,11 @@ export class ReadingSheetState extends Listenable {
   outline = 0;
   /** The readings `known` is made of, the ones this sheet made included. */
   private _readings: Reading[];
+  /**
+   * The readings this sheet saved, changed or kept, less those refused later: a history asked
+   * for before them must not take them back.
+   */
+  private _made: Reading[] = [];
   private _kept: KeptDay[] = [];
   private _correctionKey: string | null = null;
   private _closed = false;
@@ -174,6 +182,8 @@ export class ReadingSheetState extends Listenable {
   }
 
   retype(text: string): void {
+    // A key the field drops leaves the text as it was, and the trouble shown with it.
+    if (text === this.meter) return;
     const troubled = this.error !== null || this.changeOffer !== null;
     this.meter = text;
     this._clearTrouble();
@@ -207,6 +217,11 @@ export class ReadingSheetState extends Listenable {
   async replace(reading: Reading): Promise<void> {
     if (this.saving) return;
     const text = this.meter.trim();
+    if (reading.id === localId(reading.key)) {
+      this._failed(stillOnPhoneText);
+      this._changed();
+      return;
+    }
     this._startSaving();
     this._correctionKey ??= newUuid();
     try {
@@ -232,6 +247,7 @@ export class ReadingSheetState extends Listenable {
     if (this._kept.length === 0 || this._closed) return;
     const held = new Map(this._app.held.map((each) => [each.reading.key, each]));
     let refusal: string | null = null;
+    let sent = false;
     const still: KeptDay[] = [];
     for (const kept of this._kept) {
       const waiting = held.get(kept.key);
@@ -242,15 +258,17 @@ export class ReadingSheetState extends Listenable {
       const at = this._messages.indexOf(kept.said);
       const forLine = this.savedLineDay !== null && sameDay(this.savedLineDay, kept.day);
       if (waiting === undefined) {
-        const sent = { text: sentText(kept.meter, kept.day) };
-        if (at >= 0) this._messages[at] = sent;
-        if (forLine) this.savedLine = this.allRead ? `${sent.text} ${allReadText}` : sent.text;
+        sent = true;
+        const said = { text: sentText(kept.meter, kept.day) };
+        if (at >= 0) this._messages[at] = said;
+        if (forLine) this.savedLine = this.allRead ? `${said.text} ${allReadText}` : said.text;
       } else {
         if (at >= 0) this._messages.splice(at, 1);
         if (forLine) {
           this.savedLine = null;
           this.savedLineDay = null;
         }
+        this._made = this._made.filter((reading) => reading.key !== kept.key);
         this._know(this._readings.filter((reading) => reading.key !== kept.key));
         refusal = refusedLaterText(kept.day, waiting.message);
       }
@@ -259,6 +277,8 @@ export class ReadingSheetState extends Listenable {
     this._kept = still;
     if (refusal !== null && this.meter.trim() === '') this.error = refusal;
     this._changed();
+    // A sent reading's own record, with the server's id, comes with the history.
+    if (sent) void this.loadHistory();
   }
 
   async loadHistory(): Promise<void> {
@@ -270,11 +290,7 @@ export class ReadingSheetState extends Listenable {
       readings = await this._app.readingsKept(ref).catch(() => null);
     }
     if (readings === null || readings.length === 0 || this._closed) return;
-    // Readings this sheet left on the phone still count as read until the server answers.
-    const local = this._readings.filter((reading) =>
-      this._kept.some((kept) => kept.key === reading.key),
-    );
-    this._know([...readings, ...local]);
+    this._know(this._withMade(readings));
     if (!this.chosen) this.day = this.known.suggested(this.days) ?? this.day;
     this._changed();
   }
@@ -307,6 +323,7 @@ export class ReadingSheetState extends Listenable {
     this._haptics.success();
     const said = typeof message === 'string' ? { text: message } : message;
     this._messages.push(said);
+    this._made = [...this._made.filter((each) => each.key !== reading.key), reading];
     this._know([
       ...this._readings.filter((each) => !sameDay(each.closesDay, reading.closesDay)),
       reading,
@@ -323,6 +340,18 @@ export class ReadingSheetState extends Listenable {
     this._clearTrouble();
     this.saves += 1;
     this._changed();
+  }
+
+  /**
+   * The history with what this sheet made on top: each made reading stands for its day, unless
+   * the history holds it already (a sent reading, now with the server's id).
+   */
+  private _withMade(history: Reading[]): Reading[] {
+    const inHistory = new Set(history.map((reading) => reading.key));
+    const made = this._made.filter((reading) => !inHistory.has(reading.key));
+    const overlaid = (reading: Reading) =>
+      made.some((m) => sameDay(m.closesDay, reading.closesDay));
+    return [...history.filter((reading) => !overlaid(reading)), ...made];
   }
 
   private _know(readings: Reading[]): void {

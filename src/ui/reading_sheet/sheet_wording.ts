@@ -11,6 +11,8 @@ export const allReadText = 'Every day is read: tap Done.';
 export const notSavedText = 'Not saved.';
 export const phoneFaultText = 'Something went wrong on this phone. Try again.';
 export const changeOfflineText = 'No connection. A change needs the phone online: try again later.';
+export const stillOnPhoneText =
+  "This day's reading is still on the phone. It can be changed once it has been sent.";
 
 /** The characters the meter field lets through. */
 const meterCharacter = /[0-9.,]/;
