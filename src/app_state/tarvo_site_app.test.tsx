@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ShowOrNotShown, TarvoSiteApp, notShownText } from './tarvo_site_app';
+import { TarvoSiteApp } from './tarvo_site_app';
 import type { Navigator } from '../ui/navigator/navigator';
+import { ShowOrNotShown, notShownText } from '../ui/navigator/not_shown';
 import { Stage } from './stage';
 import { testApp, type TestApp } from './test_support';
 

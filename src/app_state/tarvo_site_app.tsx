@@ -2,7 +2,7 @@
 // change of stage (or of the storage flag) played in with the appear transition, on the app's
 // solid background; a view that fails to draw shows NotShown. It also tells the state when the
 // app is shown and hidden.
-import { Component, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { OneTab } from '../platform/one_tab';
 import type { Scanner } from '../platform/scanner';
 import { HomeScreen } from '../ui/home_screen/home_screen';
@@ -15,35 +15,13 @@ import { TarvoMark } from '../ui/mark';
 import { Appear } from '../ui/motion';
 import { Navigator } from '../ui/navigator/navigator';
 import { NavigatorView } from '../ui/navigator/navigator_view';
+import { ShowOrNotShown } from '../ui/navigator/not_shown';
 import { SnackBarHost } from '../ui/snack_bar';
 import type { AppState } from './app_state';
 import type { NavigatorKey } from './navigator_key';
 import { Stage } from './stage';
 import { useAppState } from './use_app_state';
 import './tarvo_site_app.css';
-
-export const notShownText = 'This could not be shown. Close the app and open it again.';
-
-/** Shown where a view failed to draw. */
-export function NotShown() {
-  return (
-    <div role="alert" className="tarvo-whole-page tarvo-not-shown">
-      <p>{notShownText}</p>
-    </div>
-  );
-}
-
-export class ShowOrNotShown extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override render() {
-    return this.state.failed ? <NotShown /> : this.props.children;
-  }
-}
 
 /** The loading stage: the company mark, 64 pixels high, in the middle of a bare page. */
 function MarkPage() {
