@@ -31,6 +31,17 @@ const correctionKeys = () =>
     .filter((sent) => sent.path.endsWith('/correct'))
     .map((sent) => (sent.body as { key: string }).key);
 
+/** Tries to change the last reading by one hour with no connection; gives that reading. */
+async function changeWithNoConnection() {
+  await openSheet();
+  const first = sheet.known.last!;
+  sheet.choose(first.closesDay);
+  sheet.retype(String(Number(first.meter) + 1));
+  await t.server.control.refuse();
+  await sheet.save();
+  return first;
+}
+
 describe('changing the reading of a day', () => {
   it('keeps its key across a retry after no connection, and makes a new one for new text', async () => {
     const { messages } = await openSheet();
@@ -77,12 +88,7 @@ describe('changing the reading of a day', () => {
   });
 
   it('keeps the error and its key when a key leaves the text as it was', async () => {
-    await openSheet();
-    const first = sheet.known.last!;
-    sheet.choose(first.closesDay);
-    sheet.retype(String(Number(first.meter) + 1));
-    await t.server.control.refuse();
-    await sheet.save();
+    await changeWithNoConnection();
     const error = sheet.error;
     sheet.retype(sheet.meter); // a letter typed: the field drops it
     expect(sheet.error).toBe(error);
@@ -91,12 +97,7 @@ describe('changing the reading of a day', () => {
   });
 
   it('redraws the whole sheet on a key only when the key clears an error or an offer', async () => {
-    await openSheet();
-    const first = sheet.known.last!;
-    sheet.choose(first.closesDay);
-    sheet.retype(String(Number(first.meter) + 1));
-    await t.server.control.refuse();
-    await sheet.save();
+    const first = await changeWithNoConnection();
     const troubled = sheet.outline;
     sheet.retype(String(Number(first.meter) + 2));
     expect(sheet.error).toBeNull();
