@@ -72,7 +72,7 @@ import {
 } from './stages';
 import { systemTimers, waitOn, type Timer, type Timers } from './timers';
 import { askNewToken, withToken } from './tokens';
-import { sendAndHear } from './waiters';
+import { sendAndHear, type SaveWait } from './waiters';
 
 export interface AppStateParts {
   readonly secure: SecureStore;
@@ -472,8 +472,8 @@ export class AppState extends Listenable {
   }
 
   /** Waits for the server's word on one saved item (see waiters.ts). */
-  _sendAndHear(key: string): Promise<unknown> {
-    return sendAndHear(this, key);
+  _sendAndHear(key: string, wait?: SaveWait): Promise<unknown> {
+    return sendAndHear(this, key, wait);
   }
 
   /** Loads the lists again once the send pass has ended (see saving.ts). */

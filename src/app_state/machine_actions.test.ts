@@ -2,7 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiProblem } from '../api/api_problem';
 import { Breakdown, ChecklistAnswer, ChecklistTemplate, Waiting } from '../api/models';
 import { newUuid } from '../data/new_uuid';
-import { breakdownFor, checklistFor, sendingTest, type SendingTest } from './sending_test_support';
+import {
+  breakdownFor,
+  checklistFor,
+  holdReadings,
+  sendingTest,
+  type SendingTest,
+} from './sending_test_support';
 
 let t: SendingTest;
 
@@ -75,20 +81,53 @@ describe('correcting a reading', () => {
 });
 
 describe('sending a checklist and reporting a breakdown', () => {
-  it('gives the breakdown the server made, then reloads the machine list and the breakdowns', async () => {
+  it.each([
+    [
+      'a breakdown report',
+      ['GET /app/sites/MSASA-YARD/machines', 'GET /app/sites/MSASA-YARD/breakdowns'],
+    ],
+    ['a checklist', ['GET /app/sites/MSASA-YARD/machines']],
+  ])('gives the answer to %s once the lists behind the form show it', async (what, reloads) => {
     t = await sendingTest();
-    const report = breakdownFor(t, t.machines[0]!);
-    const answer = await t.app.reportBreakdown(t.machines[0]!, report);
-    expect(answer).toBeInstanceOf(Breakdown);
-    expect(answer!.id).toBe(report.id);
-    await t.app._sendPass.running;
+    const machine = t.machines.find((each) => !t.app.checkedToday(each))!;
+    if (what === 'a checklist') {
+      const checklist = checklistFor(t, machine);
+      expect(await t.app.sendChecklist(machine, checklist)).toBeInstanceOf(ChecklistAnswer);
+      expect(t.app.checkedToday(t.app.machine(machine.machineRef)!)).toBe(true);
+    } else {
+      const report = breakdownFor(t, machine);
+      const answer = await t.app.reportBreakdown(machine, report);
+      expect(answer!.id).toBe(report.id);
+      expect(t.app.openBreakdownsOf(machine.machineRef).map((each) => each.id)).toContain(
+        report.id,
+      );
+    }
     expect(t.app.outbox).toEqual([]);
-    await vi.waitFor(() =>
-      expect(sentPaths().slice(1)).toEqual([
-        'GET /app/sites/MSASA-YARD/machines',
-        'GET /app/sites/MSASA-YARD/breakdowns',
-      ]),
-    );
+    expect(sentPaths().slice(1)).toEqual(reloads);
+  });
+
+  it('answers within its wait while the pass goes on to readings the server is slow with', async () => {
+    t = await sendingTest();
+    const machine = t.machines[0]!;
+    const report = breakdownFor(t, machine);
+    const openReport = t.wire.hold('/app/breakdowns');
+    let answer: Breakdown | null | undefined;
+    const saving = t.app.reportBreakdown(machine, report).then((heard) => {
+      answer = heard;
+    });
+    await vi.waitFor(() => expect(sentPaths()).toEqual(['POST /app/breakdowns']));
+    await holdReadings(t, 1);
+    void t.app.sync();
+    openReport();
+    const openReadings = t.wire.hold('/app/readings');
+    await vi.waitFor(() => expect(t.wire.lots).toEqual([1]));
+    await t.timers.advance(t.app.saveWaitMs - 1);
+    expect(answer).toBeUndefined();
+    await t.timers.advance(1);
+    await saving;
+    expect(answer!.id).toBe(report.id);
+    openReadings();
+    await vi.waitFor(() => expect(t.app.breakdowns?.map((each) => each.id)).toContain(report.id));
   });
 
   it.each([

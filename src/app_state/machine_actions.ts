@@ -46,6 +46,7 @@ export async function addReading(
   app.held = await app.local.held(account);
   app.notifyListeners();
   const answer = await app._sendAndHear(key);
+  // The sheet stays open and shows the reading itself: it does not wait for the machine list.
   void app._afterSaving();
   return [key, answer instanceof ReadingResult ? answer : null];
 }
@@ -84,9 +85,7 @@ export async function sendChecklist(
     stored: checklist.toStored(),
     machine,
   };
-  const answer = await keepAndSend(app, item, isChecklistAnswer);
-  void app._afterSaving();
-  return answer;
+  return keepAndSend(app, item, isChecklistAnswer, { breakdownsToo: false });
 }
 
 export async function reportBreakdown(
@@ -95,9 +94,8 @@ export async function reportBreakdown(
   report: NewBreakdown,
 ): Promise<Breakdown | null> {
   const item = { kind: OutKind.breakdown, key: report.id, stored: report.toStored(), machine };
-  const answer = await keepAndSend(app, item, isBreakdown);
-  void app._afterSaving({ breakdownsToo: true });
-  return answer;
+  // The breakdown list too, so that the new report shows in the site's list.
+  return keepAndSend(app, item, isBreakdown, { breakdownsToo: true });
 }
 
 /**

@@ -5,6 +5,7 @@ import { ApiProblem } from '../api/api_problem';
 import type { OutKind, JsonObject, SiteMachine } from '../api/models';
 import type { AppState } from './app_state';
 import { stopsThePass } from './sending';
+import { SaveWait } from './waiters';
 
 /** The phone number of the signed-in account, whose items are held and queued. */
 export function accountOf(app: AppState): string {
@@ -17,23 +18,36 @@ export function accountOf(app: AppState): string {
  * Queues the item, then waits for the server's word on it. Gives the server's answer when it
  * is of the expected kind, or null when the item stays queued; a refusal heard while waiting
  * takes the item out of the outbox again and fails the call, so the user mends the form.
+ * Once the server has answered, the lists are loaded again before the caller hears, so that the
+ * list behind the closed form already shows the item; the save's wait still bounds the whole,
+ * so a pass that goes on to items stuck on a slow server cannot hold the form. An item left on
+ * the phone only starts the reload.
  */
 export async function keepAndSend<T>(
   app: AppState,
   item: { kind: OutKind; key: string; stored: JsonObject; machine: SiteMachine },
   expected: (answer: unknown) => answer is T,
+  lists: { breakdownsToo: boolean },
 ): Promise<T | null> {
   const account = accountOf(app);
   const { kind, key, stored, machine } = item;
   await app.local.queue(account, kind, key, stored, machine.fleetNumber, machine.machineRef);
   await reloadOutbox(app, account);
-  const answer = await app._sendAndHear(key);
-  if (answer instanceof ApiProblem) {
-    await app.local.outDone(key);
-    await reloadOutbox(app, account);
-    throw answer;
+  const wait = new SaveWait(app);
+  try {
+    const answer = await app._sendAndHear(key, wait);
+    if (answer instanceof ApiProblem) {
+      await app.local.outDone(key);
+      await reloadOutbox(app, account);
+      throw answer;
+    }
+    const heard = expected(answer) ? answer : null;
+    const reloaded = app._afterSaving(lists);
+    if (heard !== null) await wait.within(reloaded);
+    return heard;
+  } finally {
+    wait.end();
   }
-  return expected(answer) ? answer : null;
 }
 
 async function reloadOutbox(app: AppState, account: string): Promise<void> {

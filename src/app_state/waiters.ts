@@ -1,6 +1,7 @@
 // A screen that saved an item waits a few seconds for the server's word on that very item: the
 // send pass hands each answer to the waiter of its client key, if one is registered.
 import type { AppState } from './app_state';
+import type { Timer } from './timers';
 
 /** Hands the answer to the one waiting for the key, if any; each waiter hears once. */
 export function answer(app: AppState, key: string, result: unknown): void {
@@ -11,26 +12,49 @@ export function answer(app: AppState, key: string, result: unknown): void {
 }
 
 /**
- * Starts or joins a send pass and waits for its word on the key: 6 seconds, or 1.5 seconds when
- * the last authorised call did not reach the server. Gives the answer, or null when the pass
- * ended without one or the wait ran out.
+ * The time a save gives the server: 6 seconds, or 1.5 seconds when the last authorised call did
+ * not reach it. Hearing the server and loading the lists again after its answer share it.
  */
-export async function sendAndHear(app: AppState, key: string): Promise<unknown> {
+export class SaveWait {
+  private readonly _over: Promise<null>;
+  private readonly _timer: Timer;
+
+  constructor(app: AppState) {
+    let end: (nothing: null) => void = () => undefined;
+    this._over = new Promise<null>((done) => {
+      end = done;
+    });
+    const ms = app.reachable ? app.saveWaitMs : app.unreachedSaveWaitMs;
+    this._timer = app.timers.after(ms, () => end(null));
+  }
+
+  /** What the work gives, or null when the time runs out first. */
+  within<T>(work: Promise<T>): Promise<T | null> {
+    return Promise.race([work, this._over]);
+  }
+
+  /** Stops the clock once the save is done with waiting. */
+  end(): void {
+    this._timer.cancel();
+  }
+}
+
+/**
+ * Starts or joins a send pass and waits for its word on the key, within the save's wait (a wait
+ * of its own when none is given). Gives the answer, or null when the pass ended without one or
+ * the wait ran out.
+ */
+export async function sendAndHear(app: AppState, key: string, wait?: SaveWait): Promise<unknown> {
   let hear: (result: unknown) => void = () => undefined;
   const heard = new Promise<unknown>((done) => {
     hear = done;
   });
   app.waiters.set(key, hear);
-  const waitMs = app.reachable ? app.saveWaitMs : app.unreachedSaveWaitMs;
-  let giveUp: (nothing: null) => void = () => undefined;
-  const gaveUp = new Promise<null>((done) => {
-    giveUp = done;
-  });
-  const timer = app.timers.after(waitMs, () => giveUp(null));
+  const saveWait = wait ?? new SaveWait(app);
   try {
-    return await Promise.race([heard, app.sync().then(() => null), gaveUp]);
+    return await saveWait.within(Promise.race([heard, app.sync().then(() => null)]));
   } finally {
-    timer.cancel();
+    if (saveWait !== wait) saveWait.end();
     if (app.waiters.get(key) === hear) app.waiters.delete(key);
   }
 }
