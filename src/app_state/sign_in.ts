@@ -6,6 +6,7 @@ import { HttpSiteApi } from '../api/http_api';
 import type { DeviceSession, LinkInfo } from '../api/models';
 import type { SiteLink } from '../api/site_link';
 import type { AppState } from './app_state';
+import { dropAccountData } from './stages';
 import { storageIgnored } from './storage_ignored';
 
 /** The phone number the demo account is registered under. */
@@ -36,7 +37,8 @@ export async function redeem(
   try {
     redeemed = await redeemOn(app, server, link, info, pin);
   } catch (error) {
-    if (error instanceof ApiProblem && error.retryable && app.redemption === null) {
+    // A record of another link gives way; one of this link keeps the PIN its first attempt sent.
+    if (error instanceof ApiProblem && error.retryable && app.redemption?.token !== link.token) {
       app.redemption = { token: link.token, pin };
     }
     throw error;
@@ -44,7 +46,11 @@ export async function redeem(
   // Should storing fail, a retry falls back to signing in with the PIN that worked.
   app.redemption = { token: link.token, pin: redeemed.pin };
   const stored = app.session.phone;
-  if (stored !== null && stored !== info.phone) await app.local.forget(stored);
+  if (stored !== null && stored !== info.phone) {
+    await app.local.forget(stored);
+    // Nothing of the other account may show once home is entered, its templates included.
+    dropAccountData(app);
+  }
   await app.session.register(link.base, false, info.phone);
   await app.session.signedInAs(redeemed.session);
   app.redemption = null;

@@ -68,15 +68,21 @@ export async function forgetAccount(app: AppState): Promise<void> {
   } catch {
     // The account is gone from the screens either way; what is left is overwritten later.
   }
+  dropAccountData(app);
+  app.stage = Stage.welcome;
+  app._toRoot();
+  app.notifyListeners();
+}
+
+/** Lets go of what the state holds of an account whose data the phone has wiped. */
+export function dropAccountData(app: AppState): void {
   app.machines = null;
+  app.lastLoaded = null;
   app.held = [];
   app.outbox = [];
   app.breakdowns = null;
   app.templates = [];
   app._forgetSeen();
-  app.stage = Stage.welcome;
-  app._toRoot();
-  app.notifyListeners();
 }
 
 export function enterHome(app: AppState): Promise<void> {

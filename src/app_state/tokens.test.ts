@@ -158,6 +158,23 @@ describe('redeeming a link', () => {
     expect(t.app.stage).toBe(Stage.home);
   });
 
+  it('whose answer was lost after that of another link is completed by signing in', async () => {
+    await begin();
+    const lost = async (pin: string) => {
+      const issued = server.newSignInLink();
+      const link = SiteLink.find(issued.link)!;
+      const info = await t.app.inspect(link);
+      server.control.fail({ mode: 'drop', path: '/app/auth/link' });
+      await expect(t.app.redeem(link, info, pin)).rejects.toMatchObject({ statusCode: 0 });
+      return { link, info };
+    };
+    await lost('111111');
+    const second = await lost('222222');
+    await t.app.redeem(second.link, second.info, '333333');
+    expect(t.app.stage).toBe(Stage.home);
+    expect(t.app.session.phone).toBe(second.info.phone);
+  });
+
   it('that could not be stored is retried with the PIN the server holds', async () => {
     await begin();
     const issued = server.newSignInLink();
@@ -193,10 +210,11 @@ describe('redeeming a link', () => {
   it.each([
     ['the same phone number keeps', 'same', ['mine']],
     ['another phone number wipes', 'other', []],
-  ])("for %s the first account's held readings", async (_case, person, left) => {
+  ])("for %s the first account's held readings and templates", async (_case, person, left) => {
     await begin();
     const first = server.newSignInLink();
     await redeem(first);
+    expect(t.app.templates).not.toEqual([]);
     const reading = (key: string) =>
       new NewReading({ key, machineRef: 'M-1', siteRef: 'S-1', meter: '12', readAt: testStart });
     await t.app.local.hold(first.phone, reading('mine'), 'FL-1');
@@ -204,7 +222,10 @@ describe('redeeming a link', () => {
     await t.app.local.keep('machines:S-1', { machines: [] });
     await t.app.signOut();
     const next = person === 'same' ? server.newSignInLink({ phone: first.phone }) : undefined;
+    // Without the server's templates, only what the phone still has of the account is shown.
+    server.control.fail({ mode: 'status', status: 503, path: '/app/checklists' });
     const { info } = await redeem(next);
+    expect(t.app.templates.length > 0).toBe(person === 'same');
     expect(t.app.session.phone).toBe(info.phone);
     const keys = async (phone: string) =>
       (await t.app.local.held(phone)).map((held) => held.reading.key);
