@@ -48,8 +48,12 @@ export class HoursView extends Listenable {
     return this.shownKey?.back ?? 0;
   }
 
-  /** Starts listening to the state and loads; gives the function that stops both. */
+  /**
+   * Starts listening to the state and loads; gives the function that stops both. The view may
+   * open again after it has stopped, as React does when it mounts a view a second time.
+   */
   open(): () => void {
+    this._gone = false;
     const stop = this._state.subscribe(() => this._listChanged());
     void this._load();
     return () => {
