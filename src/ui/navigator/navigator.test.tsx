@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Navigator, type Close } from './navigator';
 import { NavigatorView } from './navigator_view';
+import { notShownText } from './not_shown';
 
 afterEach(cleanup);
 
@@ -137,4 +138,29 @@ describe('the navigator', () => {
     expect(navigator.isTop(0)).toBe(true);
     expect(screen.getByText('root')).toBeDefined();
   });
+});
+
+describe('a view that fails to draw', () => {
+  it.each(['page', 'sheet', 'dialog'] as const)(
+    'as a %s shows the fixed sentence in its place, over the view under it, and closes as usual',
+    async (layer) => {
+      const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      onTestFinished(() => quiet.mockRestore());
+      const navigator = showNavigator();
+      const Broken = (): never => {
+        throw new Error('no such machine');
+      };
+      let closed: Promise<unknown> = Promise.resolve();
+      act(() => {
+        const build = () => <Broken />;
+        closed = layer === 'dialog' ? navigator.ask(build) : navigator.push(layer, build);
+      });
+      expect((await screen.findByRole('alert')).textContent).toBe(notShownText);
+      expect(screen.getByText('root')).toBeDefined();
+      act(() => navigator.popToRoot());
+      expect(await closed).toBeNull();
+      await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+      expect(screen.getByText('root')).toBeDefined();
+    },
+  );
 });

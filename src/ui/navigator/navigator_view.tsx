@@ -1,5 +1,6 @@
 // Draws the navigator: the stage view at the root, the pushed pages and sheets above it, and
-// the dialogs as the browser's own modal dialogs. Views find the navigator and their own depth
+// the dialogs as the browser's own modal dialogs. A page, sheet or dialog whose view fails to
+// draw shows NotShown in its own place; the views under it stay. Views find the navigator and their own depth
 // in the stack through the hooks below.
 import {
   createContext,
@@ -16,6 +17,7 @@ import {
 import { Tarvo, kit } from '../theme';
 import { Appear, motionReduced } from '../motion';
 import type { Navigator, Shown } from './navigator';
+import { ShowOrNotShown } from './not_shown';
 import { useSheetDrag } from './sheet_drag';
 import './navigator.css';
 
@@ -120,7 +122,9 @@ export function NavigatorView({ navigator, root }: { navigator: Navigator; root:
 function PageLayer({ shown, covered }: { shown: Shown; covered: boolean }) {
   return (
     <div className={`tarvo-page ${kit.screen}`} inert={covered || undefined}>
-      <Appear>{shown.view}</Appear>
+      <ShowOrNotShown>
+        <Appear>{shown.view}</Appear>
+      </ShowOrNotShown>
     </div>
   );
 }
@@ -207,7 +211,7 @@ function SheetLayer({
         <div className="tarvo-sheet-grip" data-sheet-grip>
           <div className={kit.dragHandle} />
         </div>
-        {shown.view}
+        <ShowOrNotShown place="box">{shown.view}</ShowOrNotShown>
       </div>
     </div>
   );
@@ -232,7 +236,7 @@ function DialogLayer({ shown }: { shown: Shown }) {
   }, [shown]);
   return (
     <dialog ref={dialog} className={`tarvo-modal ${kit.dialog}`}>
-      {shown.view}
+      <ShowOrNotShown place="box">{shown.view}</ShowOrNotShown>
     </dialog>
   );
 }
