@@ -28,18 +28,19 @@ function camera() {
   return { devices, stop };
 }
 
-/** A detector that sees nothing for a few looks, then the codes given. */
-function detector(looks: string[][]): QrDetector {
-  return {
+/** A detector that loads at once and sees nothing for a few looks, then the codes given. */
+function detector(looks: string[][]): () => Promise<QrDetector> {
+  const seeing: QrDetector = {
     detect: () => Promise.resolve((looks.shift() ?? []).map((rawValue) => ({ rawValue }))),
   };
+  return () => Promise.resolve(seeing);
 }
 
-function scanner(document: Document, devices: Camera, detect: QrDetector | Error) {
+function scanner(document: Document, devices: Camera, detect: () => Promise<QrDetector>) {
   return new WebScanner({
     navigator: { mediaDevices: devices } as unknown as Navigator,
     document,
-    detector: () => (detect instanceof Error ? Promise.reject(detect) : Promise.resolve(detect)),
+    detector: detect,
     intervalMs: 1,
   });
 }
@@ -91,17 +92,33 @@ describe('WebScanner.scan', () => {
   });
 
   it.each([
-    ['the camera is refused', 'camera'],
-    ['the detector does not load', 'detector'],
-  ])('fails and closes the view when %s', async (_, failing) => {
-    const document = page();
-    const { devices } = camera();
-    if (failing === 'camera')
-      devices.getUserMedia = () => Promise.reject(new Error('NotAllowedError'));
-    const detect = failing === 'detector' ? new Error('no wasm') : detector([]);
-    await expect(scanner(document, devices, detect).scan()).rejects.toThrow();
-    expect(dialog(document)).toBeNull();
-  });
+    ['the camera is refused', 'refused', 'loads'],
+    ['the detector does not load, the camera open', 'open', 'fails'],
+    ['the detector does not load before the camera opens', 'late', 'fails'],
+  ])(
+    'fails, closes the view and lets go of any camera when %s',
+    async (_, cameraIs, detectorDoes) => {
+      const document = page();
+      const { devices, stop } = camera();
+      const opened = devices.getUserMedia!;
+      let openCamera = () => undefined as unknown;
+      if (cameraIs === 'refused')
+        devices.getUserMedia = () => Promise.reject(new Error('NotAllowedError'));
+      if (cameraIs === 'late')
+        devices.getUserMedia = () =>
+          new Promise((resolve) => (openCamera = () => resolve(opened())));
+      const scanning = scanner(document, devices, async () => {
+        if (detectorDoes === 'loads') return detector([])();
+        // The polyfill's WebAssembly fails to load a moment later: the camera is open by then.
+        if (cameraIs === 'open') await new Promise((done) => setTimeout(done, 0));
+        throw new Error('no wasm');
+      }).scan();
+      await expect(scanning).rejects.toThrow();
+      expect(dialog(document)).toBeNull();
+      openCamera();
+      if (cameraIs !== 'refused') await vi.waitFor(() => expect(stop).toHaveBeenCalled());
+    },
+  );
 });
 
 describe('WebScanner.available', () => {

@@ -95,14 +95,12 @@ export class WebScanner implements Scanner {
   }
 
   private async _read(session: ScanSession): Promise<string | null> {
-    const [detector, camera] = await Promise.all([
-      this._parts.detector(),
-      this._parts.navigator.mediaDevices.getUserMedia({
-        video: { facingMode: { ideal: 'environment' } },
-        audio: false,
-      }),
-    ]);
-    const video = session.show(camera);
+    // The camera goes to the session the moment it opens, so that however the scan ends (the
+    // detector failing to load included) it is let go of.
+    const opening = this._parts.navigator.mediaDevices
+      .getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false })
+      .then((camera) => session.show(camera));
+    const [detector, video] = await Promise.all([this._parts.detector(), opening]);
     if (video === null) return null;
     await video.play();
     while (!session.ended) {
