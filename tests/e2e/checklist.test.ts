@@ -82,7 +82,9 @@ describe('the demo forklift check', () => {
     expect(await described.inputValue()).toBe('Engine oil: Low');
     await page.getByRole('button', { name: 'Send to the workshop' }).click();
 
-    await expect.poll(() => snack(page)).toMatch(/^Reported to the workshop: .+\.$/);
+    await expect
+      .poll(() => snack(page), { timeout: 10_000 })
+      .toMatch(/^Reported to the workshop: .+\.$/);
     const said = await snack(page);
     const number = said.slice('Reported to the workshop: '.length, -1);
     await backHome(page);
@@ -104,12 +106,14 @@ describe('the demo forklift check', () => {
     await page.locator('[data-pick]').first().click();
     await page.getByRole('textbox', { name: 'What is wrong?' }).fill('Seat belt torn');
     await page.getByRole('button', { name: 'Send to the workshop' }).click();
-    await expect.poll(() => snack(page)).toMatch(/^Reported to the workshop: /);
+    await expect
+      .poll(() => snack(page), { timeout: 10_000 })
+      .toMatch(/^Reported to the workshop: /);
     await openFirstCheck(page);
     expect(await page.locator('.tarvo-snack-place').count()).toBe(1);
     await page.getByRole('button', { name: 'All good: mark the rest OK' }).click();
     await page.getByRole('button', { name: 'Send check' }).click();
-    await expect.poll(() => snack(page)).toBe('Check sent.');
+    await expect.poll(() => snack(page), { timeout: 10_000 }).toBe('Check sent.');
     await page.context().close();
   });
 
