@@ -155,7 +155,7 @@ function Figures({
         )}
       </div>
       {lines.length > 0 && (
-        <div className="hours-lines" style={{ marginTop: 8 }}>
+        <div className="hours-lines">
           {lines.map((line) => (
             <div
               key={line.label}
@@ -207,7 +207,7 @@ export function _HoursBones({ lines }: { lines: number }) {
         <Bone width={88} textStyle={textStyles.headlineMedium} />
         <Bone width={184} textStyle={textStyles.bodyMedium} />
       </div>
-      <div className="hours-lines" style={{ marginTop: 8 }}>
+      <div className="hours-lines">
         {Array.from({ length: lines }, (_, row) => (
           <div key={row} className="hours-line">
             <span>
