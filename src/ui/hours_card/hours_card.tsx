@@ -51,13 +51,14 @@ export function HoursCard({ state }: { state: AppState }) {
           </div>
         </div>
         <div style={{ height: 8 }} />
-        <Grow child={<CardContent view={view} state={state} />} />
+        <Grow child={shownView(view, state)} />
       </div>
     </_Card>
   );
 }
 
-function CardContent({ view, state }: { view: HoursView; state: AppState }) {
+/** The figures, the failure or the skeleton, each keyed so that `Grow` cross-fades between them. */
+function shownView(view: HoursView, state: AppState): ReactNode {
   if (view.shownHours !== null && view.shownKey !== null) {
     const key = view.shownKey;
     return (
