@@ -171,7 +171,9 @@ function useCrossFade(
 
 type Alignment = 'start' | 'center' | 'end';
 
-const stacked: CSSProperties = { gridArea: '1 / 1', minWidth: 0 };
+// A layer may be smaller than its content both ways, so that a filling one takes its box's size:
+// a long list inside it then scrolls, instead of running out of the box.
+const stacked: CSSProperties = { gridArea: '1 / 1', minWidth: 0, minHeight: 0 };
 
 /** Cross-fades from one child to the next; the children are stacked at the alignment. */
 export function Swap({

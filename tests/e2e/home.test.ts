@@ -130,6 +130,42 @@ describe('the demo', () => {
     }
     await page.context().close();
   });
+
+  it.each([
+    ['Machines', '[data-machine]'],
+    ['Breakdowns', '[data-breakdowns-tab] [data-breakdown]'],
+  ])(
+    'the %s tab, longer than a short screen, scrolls to its last row above the bar',
+    async (tab, row) => {
+      const page = await openDemo({ width: 390, height: 420 });
+      await page.locator('nav button', { hasText: tab }).click();
+      await page.locator(row).first().waitFor();
+      // The demo's four machines are more than this screen holds; the breakdowns are made eight,
+      // once the tab's own asking is done.
+      await page.waitForFunction(() => !window.__tarvo!.app.breakdownsLoading);
+      await page.evaluate(() => {
+        const { app } = window.__tarvo!;
+        const first = app.breakdowns![0]!;
+        app.breakdowns = Array.from({ length: 8 }, (_, i) =>
+          Object.assign(Object.create(Object.getPrototypeOf(first) as object), first, {
+            id: `long-${i}`,
+          }),
+        );
+        app.notifyListeners();
+      });
+      const last = page.locator(row).last();
+      await page.mouse.move(195, 150);
+      for (let turn = 0; turn < 8; turn++) await page.mouse.wheel(0, 400);
+      const bar = (await page.locator('nav').boundingBox())!;
+      await expect
+        .poll(async () => {
+          const box = (await last.boundingBox())!;
+          return box.y + box.height <= bar.y;
+        })
+        .toBe(true);
+      await page.context().close();
+    },
+  );
 });
 
 describe('against the stand-in server', () => {
