@@ -5,8 +5,8 @@ import type { ChecklistTemplate, Level, Question } from './models';
 /** The tone of a message or state, as the visual kit colours it. */
 export type Tone = 'success' | 'warning' | 'info' | 'error' | 'neutral';
 
-/** A typed number: digits with at most one point (.5 and 5. count), after an optional minus. */
-const typedNumber = /^-?(?:\d+\.?\d*|\.\d+)$/;
+/** A typed number: digits with at most one point (.5 and 5. count), and no sign. */
+const typedNumber = /^(?:\d+\.?\d*|\.\d+)$/;
 
 /** The level an answer gives: that of the first option whose label matches, ignoring case. */
 export function levelOfAnswer(question: Question, answer: string): Level {
