@@ -24,7 +24,8 @@ afterEach(async () => {
   await t.close();
 });
 
-const answerOf = (checklist: NewChecklist) =>
+/** The server's answer to a check: the faults as the server counted them. */
+const answerOf = (checklist: NewChecklist, faults: number) =>
   new ChecklistAnswer({
     id: 'c-1',
     key: checklist.key,
@@ -32,19 +33,19 @@ const answerOf = (checklist: NewChecklist) =>
     machineRef: checklist.machineRef,
     answeredAt: checklist.answeredAt,
     sentBy: 'Tendai',
-    faults: 0,
+    faults,
     attention: 0,
     notes: null,
     answers: [],
   });
 
-function answering(result: 'sent' | 'kept' | Error[] = 'sent') {
+function answering(result: 'sent' | 'kept' | Error[] = 'sent', faults = 0) {
   const failures = Array.isArray(result) ? [...result] : [];
   vi.spyOn(t.app, 'sendChecklist').mockImplementation(async (_machine, checklist) => {
     sent.push(checklist);
     const failure = failures.shift();
     if (failure) throw failure;
-    return result === 'kept' ? null : answerOf(checklist);
+    return result === 'kept' ? null : answerOf(checklist, faults);
   });
 }
 
@@ -174,12 +175,13 @@ describe('sending', () => {
   });
 
   it.each([
-    ['sent', 'Not now', 'Check sent: 1 fault.'],
-    ['kept', 'Not now', 'Check kept on the phone: it is sent by itself as soon as it can.'],
+    ['sent', 1, 'Check sent: 1 fault.'],
+    ['sent, and counted two by the server', 2, 'Check sent: 2 faults.'],
+    ['kept', 0, 'Check kept on the phone: it is sent by itself as soon as it can.'],
   ] as const)(
-    'a check with a fault, %s: the offer is made, "%s" closes with the check',
-    async (result, answer, said) => {
-      answering(result);
+    'a check with a fault, %s: the offer is made, "Not now" closes with the check',
+    async (result, faults, said) => {
+      answering(result === 'kept' ? 'kept' : 'sent', faults);
       showScreen();
       tap('Engine oil', 'Low');
       tap('Brakes', 'Soft');
@@ -188,14 +190,14 @@ describe('sending', () => {
       expect(within(offer).getByRole('heading').textContent).toBe('One fault');
       expect(within(offer).getByText('Engine oil: Low')).toBeDefined();
       await act(async () => {
-        fireEvent.click(within(offer).getByRole('button', { name: answer }));
+        fireEvent.click(within(offer).getByRole('button', { name: 'Not now' }));
       });
       expect(close).toHaveBeenCalledWith(said);
     },
   );
 
   it('"Report breakdown" opens the form with the faults as its description', async () => {
-    answering();
+    answering('sent', 2);
     vi.spyOn(t.app, 'breakdownOptions').mockResolvedValue(null);
     showScreen();
     fireEvent.click(allGood());

@@ -138,7 +138,7 @@ export function ChecklistScreen({
       haptics.success();
       if (!shown.current) return;
       const faults = faultLines(template, answers);
-      const outcome = checkOutcome(sent !== null, faults.length);
+      const outcome = checkOutcome(sent !== null, sent?.faults ?? 0);
       if (faults.length > 0 && (await offerBreakdown(navigator, faults))) {
         const description = faults.join('. ');
         const reported = await openReportBreakdown(navigator, state, machine, description);
