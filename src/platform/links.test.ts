@@ -19,9 +19,19 @@ function page(address: string, withLaunchQueue = false) {
   }
   const win = happy as unknown as Window;
   const links: string[] = [];
-  stops.push(new WebLinks(win, '/site-app/').listen((text) => links.push(text)));
-  return { win, links, launch: (targetURL: string) => consumer?.({ targetURL }) };
+  const stepBack = new WebLinks(win, '/site-app/').listen((text) => links.push(text));
+  stops.push(stepBack);
+  return { win, links, stepBack, launch: (targetURL: string) => consumer?.({ targetURL }) };
 }
+
+/** Types a link over the fragment of the page's address. */
+function typeOver(win: Window, fragment: string): void {
+  win.history.replaceState(null, '', '/site-app/link');
+  win.location.hash = fragment;
+}
+
+/** Lets the tab channel deliver what it was given. */
+const delivered = () => new Promise((done) => setTimeout(done, 50));
 
 describe('WebLinks', () => {
   it.each([
@@ -68,15 +78,31 @@ describe('WebLinks', () => {
     sendToOtherTabs(signIn);
     await vi.waitFor(() => expect(links).toEqual([signIn]));
   });
+});
 
-  it('stops listening when told', async () => {
-    const { win, links } = page('https://tarvo.example/site-app/');
-    win.history.replaceState(null, '', '/site-app/link');
-    stops.splice(0).forEach((stop) => stop());
-    sendToOtherTabs(signIn);
-    win.location.hash = '#token=abc';
-    await new Promise((done) => setTimeout(done, 50));
-    expect(links).toEqual([]);
+describe('WebLinks in a tab that stepped back for the one that has the app', () => {
+  it('hands the links it is opened with to that tab, and takes none itself', async () => {
+    const open = page('https://tarvo.example/site-app/');
+    const back = page('https://tarvo.example/site-app/', true);
+    back.stepBack();
+    back.launch(demo);
+    typeOver(back.win, '#token=typed');
+    const typed = 'https://tarvo.example/site-app/link#token=typed';
+    await vi.waitFor(() => expect(open.links).toEqual([demo, typed]));
+    expect(back.win.location.href).toBe('https://tarvo.example/site-app/');
+    expect(back.links).toEqual([]);
+  });
+
+  it('never sends on a link from another tab, so two such tabs cannot echo it', async () => {
+    const open = page('https://tarvo.example/site-app/');
+    const [first, second] = [page(signIn, true), page(signIn, true)];
+    first.stepBack();
+    second.stepBack();
+    first.launch(demo);
+    sendToOtherTabs(`${signIn}2`);
+    await delivered();
+    expect([...open.links].sort()).toEqual([demo, `${signIn}2`].sort());
+    expect([first.links, second.links]).toEqual([[signIn], [signIn]]);
   });
 });
 

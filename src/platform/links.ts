@@ -10,7 +10,8 @@ export type LinkHandler = (text: string) => void;
 export interface Links {
   /**
    * Hands `onLink` the link that opened the app, if any, and then every later one, for the
-   * life of the app. Gives a function that stops the listening.
+   * life of the app. Gives the function that stops it, for a tab that steps back because the
+   * app is open in another; on the web the links this tab is opened with then go on to that tab.
    */
   listen(onLink: LinkHandler): () => void;
 }
@@ -48,10 +49,14 @@ export class WebLinks implements Links {
   ) {}
 
   listen(onLink: LinkHandler): () => void {
+    // Where the links this tab is opened with go: here, or, once it has stepped back, to the tab
+    // that has the app. Links from the tab channel are only ever taken here, never sent on, so
+    // that two tabs that stepped back cannot hand one link back and forth.
+    let opened: LinkHandler = onLink;
     const initial = this._fromAddress();
     const onHashChange = () => {
       const text = this._fromAddress();
-      if (text !== null) onLink(text);
+      if (text !== null) opened(text);
     };
     this._window.addEventListener('hashchange', onHashChange);
     const channel = new BroadcastChannel(linksChannelName);
@@ -59,18 +64,16 @@ export class WebLinks implements Links {
       if (typeof event.data === 'string') onLink(event.data);
     };
     let launches = 0;
+    // The launch queue keeps its consumer for the life of the page.
     this._window.launchQueue?.setConsumer(({ targetURL }) => {
       // The launch that loaded this page brings the page's own address again.
       const repeat = launches++ === 0 && targetURL === initial;
-      if (typeof targetURL === 'string' && !repeat && isAppLink(targetURL)) onLink(targetURL);
+      if (typeof targetURL === 'string' && !repeat && isAppLink(targetURL)) opened(targetURL);
     });
     if (initial !== null) onLink(initial);
-    let listening = true;
     return () => {
-      if (!listening) return;
-      listening = false;
-      this._window.removeEventListener('hashchange', onHashChange);
       channel.close();
+      opened = sendToOtherTabs;
     };
   }
 

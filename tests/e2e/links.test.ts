@@ -1,5 +1,6 @@
 // The link channel in Chromium: the address the app is opened with becomes the pending link and
-// leaves the address bar and the history; a link sent by another tab arrives as well.
+// leaves the address bar and the history; a link sent by another tab arrives as well, and a tab
+// that stepped back for the one with the app hands the links it is opened with to that one.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appId } from '../../src/config';
@@ -65,6 +66,23 @@ describe('links in Chromium', () => {
       text,
     });
     await handedOver(page, text);
+    await page.context().close();
+  });
+
+  it('takes a link typed over the address of a tab that stepped back for this one', async () => {
+    const page = await opened(`${origin()}/site-app/`);
+    await page.waitForFunction(async () => {
+      const { held = [] } = await navigator.locks.query();
+      return held.length > 0;
+    });
+    const other = await page.context().newPage();
+    await other.goto(`${origin()}/site-app/`);
+    await other.getByText('Tarvo Didorad is open in another tab.').waitFor();
+    const text = `${origin()}/site-app/link#token=typed-in-the-other-tab`;
+    await other.evaluate(() => history.replaceState(null, '', '/site-app/link'));
+    await other.evaluate(() => (location.hash = '#token=typed-in-the-other-tab'));
+    await handedOver(page, text);
+    expect(other.url()).toBe(`${origin()}/site-app/`);
     await page.context().close();
   });
 });
