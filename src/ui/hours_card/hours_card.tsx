@@ -83,21 +83,26 @@ function shownView(view: HoursView, state: AppState): ReactNode {
   );
 }
 
-/** New figures slide in sideways: from the left for an earlier period, the right for a later. */
+/**
+ * Figures slide in sideways as they come, from the left for an earlier period and from the right
+ * for a later one. The slide is that of the step that brought them: the next step, taken while
+ * they are still shown, does not move them again.
+ */
 function Slide({ slide, children }: { slide: number; children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
+  const [from] = useState(slide);
   useLayoutEffect(() => {
     const element = box.current;
-    if (!element || slide === 0 || motionReduced() || typeof element.animate !== 'function') {
+    if (!element || from === 0 || motionReduced() || typeof element.animate !== 'function') {
       return;
     }
     const animation = element.animate(
-      [{ transform: `translateX(${16 * slide}px)` }, { transform: 'none' }],
+      [{ transform: `translateX(${16 * from}px)` }, { transform: 'none' }],
       { duration: 260, easing: standardEasing },
     );
     animation.finished.catch(() => {});
     return () => animation.cancel();
-  }, [slide]);
+  }, [from]);
   return <div ref={box}>{children}</div>;
 }
 
