@@ -1,5 +1,6 @@
 // The web scanner with a stand-in camera and detector (the camera is outside the app), on a
-// DOM page: what it shows, what it reads, and that it always lets go of the camera.
+// DOM page: what it shows, what it reads, that it always lets go of the camera, and that the
+// page under it is out of reach and its history as it was once the scan is over.
 import { Window as HappyWindow } from 'happy-dom';
 import { describe, expect, it, vi } from 'vitest';
 import { TestScanner, WebScanner, type QrDetector } from './scanner';
@@ -9,8 +10,14 @@ interface Camera {
   getUserMedia?: () => Promise<MediaStream>;
 }
 
+/** The history state of the page the scan starts from, one the app's navigator pushed. */
+const pageState = { tarvoDepth: 1 };
+
+/** A page showing a screen, at a history entry of the app's navigator. */
 function page() {
   const happy = new HappyWindow({ url: 'https://tarvo.example/site-app/' });
+  happy.document.body.innerHTML = '<main><button>Scan QR code</button></main>';
+  happy.history.pushState(pageState, '');
   // The stand-in camera always has a picture.
   Object.defineProperty(happy.HTMLMediaElement.prototype, 'readyState', { get: () => 4 });
   Object.assign(happy.HTMLMediaElement.prototype, { play: () => Promise.resolve() });
@@ -46,6 +53,14 @@ function scanner(document: Document, devices: Camera, detect: () => Promise<QrDe
 }
 
 const dialog = (document: Document) => document.querySelector('[role="dialog"]');
+const screenInert = (document: Document) => document.querySelector('main')!.hasAttribute('inert');
+
+/** The scan is over and nothing of it is left: no view, the screen awake, the history as it was. */
+function expectOver(document: Document): void {
+  expect(dialog(document)).toBeNull();
+  expect(screenInert(document)).toBe(false);
+  expect(document.defaultView!.history.state).toEqual(pageState);
+}
 
 describe('WebScanner.scan', () => {
   it('gives the first code read, and closes the view and the camera', async () => {
@@ -57,23 +72,23 @@ describe('WebScanner.scan', () => {
       detector([[], [''], ['https://x.example/a', 'b']]),
     ).scan();
     expect(dialog(document)?.getAttribute('aria-label')).toBe('Scan QR code');
+    expect(screenInert(document)).toBe(true);
     await expect(scanning).resolves.toBe('https://x.example/a');
-    expect(dialog(document)).toBeNull();
+    expectOver(document);
     expect(stop).toHaveBeenCalled();
   });
 
-  it.each(['button', 'Escape'])('gives nothing when cancelled by the %s', async (how) => {
+  it.each(['button', 'Escape', 'back'])('gives nothing when cancelled by the %s', async (how) => {
     const document = page();
     const { devices, stop } = camera();
     const scanning = scanner(document, devices, detector([])).scan();
     await vi.waitFor(() => expect(devices.getUserMedia).toHaveBeenCalled());
-    if (how === 'button') {
-      document.querySelector('button')?.click();
-    } else {
-      document.dispatchEvent(new document.defaultView!.KeyboardEvent('keydown', { key: 'Escape' }));
-    }
+    const window = document.defaultView!;
+    if (how === 'button') dialog(document)!.querySelector('button')!.click();
+    if (how === 'Escape') document.dispatchEvent(new window.KeyboardEvent('keydown', { key: how }));
+    if (how === 'back') window.history.back();
     await expect(scanning).resolves.toBeNull();
-    expect(dialog(document)).toBeNull();
+    expectOver(document);
     expect(stop).toHaveBeenCalled();
   });
 
@@ -83,7 +98,7 @@ describe('WebScanner.scan', () => {
     let openCamera: (stream: MediaStream) => void = () => undefined;
     devices.getUserMedia = () => new Promise((resolve) => (openCamera = resolve));
     const scanning = scanner(document, devices, detector([['late']])).scan();
-    document.querySelector('button')?.click();
+    dialog(document)!.querySelector('button')!.click();
     await expect(scanning).resolves.toBeNull();
     const track = { stop: vi.fn() };
     openCamera({ getTracks: () => [track] } as unknown as MediaStream);
@@ -114,7 +129,7 @@ describe('WebScanner.scan', () => {
         throw new Error('no wasm');
       }).scan();
       await expect(scanning).rejects.toThrow();
-      expect(dialog(document)).toBeNull();
+      expectOver(document);
       openCamera();
       if (cameraIs !== 'refused') await vi.waitFor(() => expect(stop).toHaveBeenCalled());
     },

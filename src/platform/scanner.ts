@@ -90,7 +90,7 @@ export class WebScanner implements Scanner {
     try {
       return await Promise.race([cancelled, reading]);
     } finally {
-      session.end();
+      await session.end();
     }
   }
 
@@ -132,11 +132,12 @@ class ScanSession {
     return this._view.video;
   }
 
-  end(): void {
+  /** Resolves once the view is gone, its history entry with it. */
+  end(): Promise<void> {
     this.ended = true;
     this._stopCamera();
     this._view.video.srcObject = null;
-    this._view.remove();
+    return this._view.remove();
   }
 
   private _stopCamera(): void {

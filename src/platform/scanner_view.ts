@@ -1,12 +1,20 @@
 // The full-screen camera view shown while a QR code is scanned: the camera picture, one line
-// of help and a button to give up. Plain DOM, laid over whatever screen is shown.
+// of help and a button to give up. Plain DOM, laid over whatever screen is shown, which is out
+// of reach meanwhile. The view has an entry of its own in the browser's history, so that back
+// (a phone's back gesture) gives up the scan rather than closing the screen under it.
 
 export interface ScannerView {
   readonly video: HTMLVideoElement;
-  /** Calls `onCancel` when the user gives up: the button, or the Escape key. */
+  /** Calls `onCancel` when the user gives up: the button, the Escape key, or back. */
   onCancel(onCancel: () => void): void;
-  remove(): void;
+  /** Takes the view away; resolves once the browser's history is where it was before the scan. */
+  remove(): Promise<void>;
 }
+
+/** Marks the history entry of the scan. */
+const scanMark = 'tarvoScan';
+/** How long taking the scan's history entry back may take before the view stops waiting. */
+const backWaitMs = 1_000;
 
 const overlayStyle = `
   position: fixed; inset: 0; z-index: 1000; display: flex; flex-direction: column;
@@ -48,6 +56,7 @@ export function showScannerView(document: Document): ScannerView {
   cancel.style.cssText = buttonStyle;
 
   overlay.append(video, help, cancel);
+  const wakeUnder = putOutOfReach(document);
   document.body.append(overlay);
   cancel.focus();
 
@@ -58,6 +67,7 @@ export function showScannerView(document: Document): ScannerView {
   };
   cancel.addEventListener('click', fire);
   document.addEventListener('keydown', onKey);
+  const leaveHistory = enterHistory(document.defaultView!, fire);
 
   return {
     video,
@@ -65,6 +75,42 @@ export function showScannerView(document: Document): ScannerView {
     remove: () => {
       document.removeEventListener('keydown', onKey);
       overlay.remove();
+      wakeUnder();
+      return leaveHistory();
     },
+  };
+}
+
+/** Makes what the page shows inert; gives the function that wakes it again. */
+function putOutOfReach(document: Document): () => void {
+  const awake = [...document.body.children].filter((element) => !element.hasAttribute('inert'));
+  awake.forEach((element) => element.setAttribute('inert', ''));
+  return () => awake.forEach((element) => element.removeAttribute('inert'));
+}
+
+/**
+ * Adds the scan's entry to the history, with the state of the entry under it, so that the app's
+ * navigator sees no change of depth as the entry comes and goes; back from it calls `onBack`.
+ * Gives the function that takes the entry back, unless back already did.
+ */
+function enterHistory(window: Window, onBack: () => void): () => Promise<void> {
+  const { history } = window;
+  history.pushState({ ...(history.state as object | null), [scanMark]: true }, '');
+  window.addEventListener('popstate', onBack);
+  return () => {
+    window.removeEventListener('popstate', onBack);
+    if ((history.state as Record<string, unknown> | null)?.[scanMark] !== true) {
+      return Promise.resolve();
+    }
+    return new Promise<void>((resolve) => {
+      const back = () => {
+        clearTimeout(timeout);
+        window.removeEventListener('popstate', back);
+        resolve();
+      };
+      const timeout = setTimeout(back, backWaitMs);
+      window.addEventListener('popstate', back);
+      history.back();
+    });
   };
 }

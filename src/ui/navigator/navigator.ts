@@ -24,7 +24,11 @@ interface Entry extends Shown {
   readonly finish: (result: unknown) => void;
 }
 
-/** The history state of an entry the navigator pushed: how many views lie above the root. */
+/**
+ * The history state of an entry the navigator pushed: how many views lie above the root. An
+ * entry pushed by something else over a view (the QR scanner's) keeps the state of the entry
+ * under it, so that coming to it and leaving it close nothing.
+ */
 interface NavigatorState {
   readonly tarvoDepth: number;
 }
