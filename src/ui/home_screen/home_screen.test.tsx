@@ -217,6 +217,19 @@ describe('a link that arrives while signed in', () => {
     expect([t.app.pendingLink, forget.mock.calls.length]).toEqual([null, 0]);
   });
 
+  it('arriving while a page lies over home, is taken up once the page closes', async () => {
+    atWidth(390);
+    const { navigator } = await showHome();
+    act(() => void navigator.push('page', () => <p>Over home</p>));
+    await screen.findByText('Over home');
+    act(() => t.app.linkArrived(signInLink));
+    await act(() => new Promise((done) => setTimeout(done, 20)));
+    expect(screen.queryByText(signedInAlreadyText)).toBeNull();
+    act(() => navigator.stack.at(-1)!.dismiss());
+    expect(await screen.findByText(signedInAlreadyText)).toBeDefined();
+    expect(t.app.pendingLink).toBeNull();
+  });
+
   it.each([
     [signInLink, 1, signInLink],
     ['https://tarvo.example/site-app/demo', 0, null],
