@@ -7,8 +7,11 @@ export const companyDomain = 'tarvo.example';
 export const appId = 'com.tarvo.didorad';
 
 /**
- * Whether sign-in links may name a server on this computer (localhost, 127.0.0.0/8, [::1]),
- * over plain HTTP as well: in development and test builds, never in the production build. Run
- * outside Vite (Node tools) there is no build mode, and such servers are accepted.
+ * Whether sign-in links may name a server on this computer (one of `loopbackHosts`), over plain
+ * HTTP as well: in development and test builds, never in the production build. Run outside
+ * Vite (Node tools) there is no build mode, and such servers are accepted.
  */
 export const acceptsLoopback = import.meta.env?.MODE !== 'production';
+
+/** The names of this computer such a server may have; the page's policy lets it reach these. */
+export const loopbackHosts: readonly string[] = ['localhost', '127.0.0.1', '[::1]'];
