@@ -38,6 +38,20 @@ describe('the theme in the built app', () => {
     await page.context().close();
   });
 
+  it('gives controls the font default optical size, as text of the same styles', async () => {
+    const { page } = await openApp();
+    const sizing = await page.evaluate(() =>
+      ['button', 'input', 'textarea', 'select'].map((tag) => {
+        const control = document.body.appendChild(document.createElement(tag));
+        const value = getComputedStyle(control).fontOpticalSizing;
+        control.remove();
+        return value;
+      }),
+    );
+    expect(sizing).toEqual(['none', 'none', 'none', 'none']);
+    await page.context().close();
+  });
+
   it('keeps tabular figures in columns of one width, and other figures not', async () => {
     const { page } = await openApp();
     const widths = await page.evaluate(async () => {
