@@ -195,6 +195,31 @@ describe('the parts in Chromium', () => {
     await page.context().close();
   });
 
+  it('lay out a notice and the PIN pad to the pixel', async () => {
+    const { page } = await openKit(390);
+    const notice = page.locator('.tarvo-notice', { hasText: 'A success notice' });
+    const [glyph, text, action] = await Promise.all(
+      [':scope > :first-child', '.tarvo-notice-text', 'button'].map(
+        async (part) => (await notice.locator(part).boundingBox())!,
+      ),
+    );
+    // The glyph, 12 pixels, the text, and the action right after it.
+    expect(text!.x - (glyph!.x + glyph!.width)).toBeCloseTo(12, 0);
+    expect(action!.x).toBeCloseTo(text!.x + text!.width, 0);
+
+    const pad = page.locator('.tarvo-pin-keys').first();
+    const zero = (await pad.getByRole('button', { name: '0', exact: true }).boundingBox())!;
+    const remove = (await pad.getByRole('button', { name: 'Delete' }).boundingBox())!;
+    // Every cell is 72 by 72, the delete key in line with 0, a cell and a gap to its right.
+    expect([remove.width, remove.height, remove.y, remove.x - zero.x]).toEqual([
+      72,
+      72,
+      zero.y,
+      88,
+    ]);
+    await page.context().close();
+  });
+
   it('round the corners of segments: 16 outside, 4 between rows', async () => {
     const { page } = await openKit(390);
     const corners = await page
