@@ -13,5 +13,8 @@ export const appId = 'com.tarvo.didorad';
  */
 export const acceptsLoopback = import.meta.env?.MODE !== 'production';
 
-/** The names of this computer such a server may have; the page's policy lets it reach these. */
-export const loopbackHosts: readonly string[] = ['localhost', '127.0.0.1', '[::1]'];
+/**
+ * The names of this computer such a server may have; the page's policy lets it reach these.
+ * Not [::1]: a Content-Security-Policy cannot name an IPv6 address.
+ */
+export const loopbackHosts: readonly string[] = ['localhost', '127.0.0.1'];
