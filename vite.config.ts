@@ -3,7 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { launchPage } from './scripts/launch_page_plugin';
-import { companyDomain } from './src/config';
+import { companyDomain, loopbackHosts } from './src/config';
 
 /** The development pages, dev/*.html (the kit page and the like), by name. */
 const devPages = () =>
@@ -19,10 +19,11 @@ const description = 'Hour meters, daily checks and breakdowns for your Tarvo mac
 /**
  * The page's Content-Security-Policy: scripts, styles, fonts and workers only from the app
  * itself (WebAssembly compiled, nothing evaluated), and connections only to the company's
- * domain over HTTPS, or, in development and test builds, to this computer as well.
+ * domain over HTTPS, or, in development and test builds, to the loopback servers a sign-in
+ * link may name as well (over HTTP, which lets HTTPS through too).
  */
 function contentSecurityPolicy(mode: string): string {
-  const loopback = mode === 'production' ? [] : ['http://localhost:*', 'http://127.0.0.1:*'];
+  const loopback = mode === 'production' ? [] : loopbackHosts.map((host) => `http://${host}:*`);
   const connect = ["'self'", `https://${companyDomain}`, `https://*.${companyDomain}`, ...loopback];
   return [
     "default-src 'self'",

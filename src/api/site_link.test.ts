@@ -101,12 +101,13 @@ describe('SiteLink.find', () => {
   it('reads the loopback server of a development build over http', () => {
     const link = SiteLink.find('http://127.0.0.1:4100/site-app/link#token=abc');
     expect(link?.base).toBe('http://127.0.0.1:4100/api/v1');
-    expect(SiteLink.find('http://[::1]:4100/site-app/link#token=abc')?.base).toBe(
-      'http://[::1]:4100/api/v1',
-    );
     const named = `${long}#token=abc&api=${encodeURIComponent('http://localhost:4100')}`;
     expect(SiteLink.find(named)?.base).toBe('http://localhost:4100/api/v1');
     expect(SiteLink.find('http://127.evil.example/site-app/link#token=abc')).toBeNull();
+    // Only the names of this computer that the page's policy lets the app reach.
+    for (const host of ['127.0.0.2', '[::1]']) {
+      expect(SiteLink.find(`http://${host}:4100/site-app/link#token=abc`)).toBeNull();
+    }
   });
 
   it('refuses a loopback server in a production build', async () => {

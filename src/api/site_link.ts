@@ -4,7 +4,7 @@
 //
 // The PIN and the device key go to the server a link names, so a link counts only when that
 // server is the company's over HTTPS (or, in development and test builds, this computer).
-import { acceptsLoopback, companyDomain } from '../config';
+import { acceptsLoopback, companyDomain, loopbackHosts } from '../config';
 import { HttpSiteApi } from './http_api';
 
 const candidatePattern = /https?:\/\/\S+/g;
@@ -70,8 +70,7 @@ function isTrustedServer(uri: URL): boolean {
 }
 
 function isLoopback(uri: URL): boolean {
-  const host = uri.hostname;
-  const local = host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
+  const local = loopbackHosts.includes(uri.hostname);
   return local && (uri.protocol === 'http:' || uri.protocol === 'https:') && !hasUserInfo(uri);
 }
 

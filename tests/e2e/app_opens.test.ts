@@ -1,6 +1,7 @@
 // The built app opens: the page's own launch mark first, then the welcome screen, on the app's
 // background and with no console error (a refused Content-Security-Policy would be one); and
-// it is installable: its manifest and icons.
+// it is installable: its manifest and icons. A test build's sign-in links may name only the
+// servers on this computer that its policy lets it reach.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openWindow, origin, phone, wide } from './browser';
@@ -76,6 +77,37 @@ describe('the built app', () => {
       '512x512 any',
       '512x512 maskable',
     ]);
+    await page.context().close();
+  });
+
+  it('takes a link to a server on this computer only where its policy lets it connect', async () => {
+    const { page } = await openWindow(browser, phone);
+    await page.goto(`${origin()}/site-app/`);
+    await page.waitForFunction(() => window.__tarvo !== undefined);
+    const port = new URL(origin()).port;
+    // A refused one last: once its refusal is heard, those of the hosts before it have been too.
+    const hosts = ['localhost', '127.0.0.1', '[::1]', '127.0.0.2'];
+    const found = await page.evaluate(
+      async ({ hosts, port }) => {
+        const refused: string[] = [];
+        document.addEventListener('securitypolicyviolation', (event) =>
+          refused.push(new URL(event.blockedURI).hostname),
+        );
+        const taken = hosts.map((host) => {
+          const server = `http://${host}:${port}`;
+          void fetch(`${server}/api/v1/`).catch(() => undefined);
+          return window.__tarvo!.findLink(`${server}/site-app/link#token=abc`) !== null;
+        });
+        await new Promise<void>((heard) => {
+          const look = () => (refused.includes(hosts.at(-1)!) ? heard() : setTimeout(look, 10));
+          look();
+        });
+        return hosts.map((host, i) => [host, taken[i], !refused.includes(host)]);
+      },
+      { hosts, port },
+    );
+    const reached = (host: string) => host === 'localhost' || host === '127.0.0.1';
+    expect(found).toEqual(hosts.map((host) => [host, reached(host), reached(host)]));
     await page.context().close();
   });
 });
