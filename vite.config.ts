@@ -81,7 +81,6 @@ const installable = () =>
       start_url: '/site-app/',
       scope: '/site-app/',
       display: 'standalone',
-      orientation: 'portrait',
       background_color: background,
       theme_color: background,
       launch_handler: { client_mode: ['focus-existing', 'auto'] },

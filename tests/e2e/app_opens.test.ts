@@ -62,6 +62,8 @@ describe('the built app', () => {
       background_color: '#F1F2F4',
       launch_handler: { client_mode: ['focus-existing', 'auto'] },
     });
+    // It turns with the phone, so that a tablet held sideways reaches the two panes.
+    expect(manifest).not.toHaveProperty('orientation');
     for (const icon of manifest.icons) {
       const side = Number(icon.sizes.split('x')[0]);
       const drawn = await page.evaluate(async (src) => {
