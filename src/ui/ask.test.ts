@@ -111,6 +111,18 @@ describe('Ask', () => {
     expect(ask.state).toEqual({ value: 'more machines', problem: null, asking: false });
   });
 
+  it('settles an ask again only once its answer is in, a failed one too', async () => {
+    const { asked, question } = questions();
+    const ask = new Ask(question, () => Promise.resolve(null), 'first');
+    let settled = false;
+    const again = ask.again().then(() => (settled = true));
+    await settle();
+    expect(settled).toBe(false);
+    asked[1]!.reject(new Error('offline'));
+    await again;
+    expect(ask.asking).toBe(false);
+  });
+
   it('drops every answer after it is disposed', async () => {
     const { asked, question } = questions();
     const copy = deferred<string | null>();

@@ -26,7 +26,7 @@ export class Ask<T> {
   ) {
     this._state = { value: first, problem: null, asking: false };
     if (first === null) void this._recall(phoneCopy);
-    this.again();
+    void this.again();
   }
 
   get state(): AskState<T> {
@@ -45,12 +45,15 @@ export class Ask<T> {
     return this._state.asking;
   }
 
-  /** Asks anew; an answer still out from an earlier ask is then dropped. */
-  again(): void {
+  /**
+   * Asks anew; an answer still out from an earlier ask is then dropped. Settles, never failing,
+   * once this ask's answer or problem is in (or dropped).
+   */
+  again(): Promise<void> {
     const ask = ++this._asks;
     // The first ask starts while the screen is being built: nobody listens yet.
     this._set({ asking: true }, ask > 1);
-    void this._run(ask);
+    return this._run(ask);
   }
 
   dispose(): void {

@@ -1,6 +1,7 @@
 // Pull to refresh, made for touch: a pull down from the very top of the list, past a threshold,
 // asks again, with a spinner that follows the finger and stays while the refresh runs. The list
-// contains its own overscroll, so the browser's pull-to-reload never starts alongside.
+// contains its own overscroll, so the browser's pull-to-reload never starts alongside. The list
+// may scroll itself or sit in a page that scrolls: either way the pull starts only at the top.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Spinner } from './loading';
 import { motionReduced } from './motion';
@@ -12,6 +13,14 @@ export const pullThreshold = 64;
 const pullMost = 96;
 /** Where the spinner rests while the refresh runs. */
 const restAt = 56;
+
+/** Whether the list, or anything that holds it, is scrolled down from its top. */
+function scrolledDown(list: HTMLElement): boolean {
+  for (let at: Element | null = list; at !== null; at = at.parentElement) {
+    if (at.scrollTop > 0) return true;
+  }
+  return false;
+}
 
 export function PullToRefresh({
   onRefresh,
@@ -40,13 +49,13 @@ export function PullToRefresh({
       mark.style.opacity = distance > 0 ? String(Math.min(1, distance / pullThreshold)) : '0';
     };
     const onStart = (event: TouchEvent) => {
-      start = element.scrollTop <= 0 && !latest.current.busy ? event.touches[0]!.clientY : null;
+      start = !scrolledDown(element) && !latest.current.busy ? event.touches[0]!.clientY : null;
       pulled = 0;
     };
     const onMove = (event: TouchEvent) => {
       if (start === null) return;
       const down = event.touches[0]!.clientY - start;
-      if (element.scrollTop > 0 || down <= 0) {
+      if (down <= 0 || scrolledDown(element)) {
         pulled = 0;
         place(0, false);
         return;

@@ -1,12 +1,13 @@
 // The breakdowns in Chromium: the demo's breakdown with its facts, job card and timeline; and
 // against the stand-in server a report refused while nobody waits, changed and sent again
-// under its own id, the progress asked offline, and a list that does not come.
-import type { Browser, Page } from 'playwright-core';
+// under its own id, the progress asked offline, a list that does not come, and a breakdown
+// pulled down to ask again.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launch } from './browser';
 import { joined, onDemo, received, snack, toSection } from './breakdown_support';
 import { serverSite } from '../../server/site_service';
-import { control } from './join_support';
+import { control, joinedPage } from './join_support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -49,6 +50,17 @@ const facts = (page: Page) =>
     .evaluateAll((terms) =>
       terms.map((term) => [term.textContent, term.nextElementSibling?.textContent]),
     );
+
+/** A phone joined to the stand-in server in a context of its own, touch screen or not. */
+async function joinedAt(
+  size: { width: number; height: number },
+  hasTouch = false,
+): Promise<[BrowserContext, Page]> {
+  const context = await browser.newContext({ viewport: size, hasTouch });
+  return [context, await joinedPage(await context.newPage())];
+}
+
+const shortPhone = { width: 390, height: 420 };
 
 describe('the demo', () => {
   it('shows a breakdown with its rows, job card and timeline', async () => {
@@ -158,5 +170,67 @@ describe('against the stand-in server', () => {
     expect([notice!.x, notice!.width]).toEqual([tile!.x, tile!.width]);
     expect(await received('GET', path)).not.toEqual([]);
     await page.context().close();
+  });
+
+  it('a breakdown pulled down from its top asks again once, busy until the answer; pulled lower down, not', async () => {
+    const [context, page] = await joinedAt(shortPhone, true);
+    await toSection(page, 'Breakdowns');
+    const tile = page.locator('[data-breakdown]').first();
+    const path = `/app/breakdowns/${encodeURIComponent((await tile.getAttribute('data-breakdown'))!)}`;
+    await tile.click();
+    await page.locator('[data-entry]').first().waitFor();
+    const asks = async () => (await received('GET', path)).length;
+    const before = await asks();
+    const cdp = await context.newCDPSession(page);
+    const pullDown = async () => {
+      const at = (y: number) => [{ x: 200, y }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(120) });
+      for (let y = 140; y <= 400; y += 20) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const scrollTo = (top: 'end' | 0) =>
+      page.locator('.tarvo-page .page-frame-body').evaluate((body, top) => {
+        body.scrollTop = top === 'end' ? body.scrollHeight : top;
+        return body.scrollTop;
+      }, top);
+
+    expect(await scrollTo('end')).toBeGreaterThan(0);
+    await pullDown();
+    await scrollTo(0);
+    await control('/fail', { mode: 'stall', ms: 1000, path });
+    // When the spinner turns and stops, and when the answer came, on the page's clock.
+    const busy = await page.evaluateHandle(() => {
+      const mark = document.querySelector('.tarvo-page .pull-spinner')!;
+      let from = 0;
+      return {
+        pulledAt: performance.now(),
+        span: new Promise<[number, number]>((done) =>
+          new MutationObserver(() => {
+            if (mark.hasAttribute('data-busy')) from = performance.now();
+            else done([from, performance.now()]);
+          }).observe(mark, { attributeFilter: ['data-busy'] }),
+        ),
+      };
+    });
+    await pullDown();
+    const [from, to] = await busy.evaluate((busy) => busy.span);
+    const answered = () =>
+      busy.evaluate(
+        ({ pulledAt }, path) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.name.endsWith(path) && entry.startTime >= pulledAt)
+            .map((entry) => (entry as PerformanceResourceTiming).responseEnd),
+        path,
+      );
+    await expect.poll(answered).toHaveLength(1);
+    expect(await asks()).toBe(before + 1);
+    const [answer] = await answered();
+    expect(from).toBeGreaterThan(0);
+    expect(from).toBeLessThan(answer!);
+    expect(to).toBeGreaterThanOrEqual(answer!);
+    await context.close();
   });
 });

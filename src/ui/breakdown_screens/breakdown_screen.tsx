@@ -58,11 +58,7 @@ export function BreakdownScreen({
     'Breakdown';
   return (
     <PageFrame title={title}>
-      <PullToRefresh
-        onRefresh={async () => {
-          found.again();
-        }}
-      >
+      <PullToRefresh onRefresh={() => found.again()}>
         <div className="breakdown-body">
           <div className="breakdown-status">
             <StatusLozenge status={breakdown.status} />
