@@ -57,26 +57,34 @@ export function Ghost({ label, children }: { label: string; children: ReactNode 
   );
 }
 
-/** A ghost of a list: an optional section heading over `rows` rows in one block. */
+/**
+ * A ghost of a list: an optional section heading over `rows` rows in one block, `side` pixels in
+ * from each edge (0 in a list that keeps its own margins).
+ */
 export function GhostRows({
   label,
   row,
   rows,
   heading = false,
+  side = 16,
 }: {
   label: string;
   row: (index: number) => ReactNode;
   rows: number;
   heading?: boolean;
+  side?: number;
 }) {
   return (
     <Ghost label={label}>
       {heading && (
-        <div style={{ padding: '24px 16px 8px' }}>
+        <div style={{ padding: `24px ${side}px 8px` }}>
           <Bone width={96} textStyle={textStyles.titleSmall} onBackground />
         </div>
       )}
-      <Segments padding="0 16px" rows={Array.from({ length: rows }, (_, index) => row(index))} />
+      <Segments
+        padding={`0 ${side}px`}
+        rows={Array.from({ length: rows }, (_, index) => row(index))}
+      />
     </Ghost>
   );
 }

@@ -1,7 +1,7 @@
 // The breakdowns in Chromium: the demo's breakdown with its facts, job card and timeline; and
 // against the stand-in server a report refused while nobody waits, changed and sent again
-// under its own id, the progress asked offline, a list that does not come, and a breakdown
-// pulled down to ask again.
+// under its own id, the progress asked offline, a list that does not come, a list that comes
+// late to a narrow phone, and a breakdown pulled down to ask again.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launch } from './browser';
@@ -170,6 +170,54 @@ describe('against the stand-in server', () => {
     expect([notice!.x, notice!.width]).toEqual([tile!.x, tile!.width]);
     expect(await received('GET', path)).not.toEqual([]);
     await page.context().close();
+  });
+
+  it('at 320 wide the late list’s ghost stands where its tiles come, and a tile keeps its first line', async () => {
+    const path = `/app/sites/${encodeURIComponent(serverSite.siteRef)}/breakdowns`;
+    const long = {
+      id: 'long-status',
+      machine_ref: 'M-2071',
+      fleet_number: 'FL 2071-LONG',
+      status: 'WAITING_FOR_PARTS_FROM_SUPPLIER',
+      reported_at: '2024-05-01T10:15:00',
+      description: 'Mast chain snapped',
+    };
+    const assigned = { ...long, id: 'assigned', fleet_number: 'FL 207', status: 'ASSIGNED' };
+    // The first list comes late; every one after it is the one above.
+    await control('/fail', { mode: 'stall', ms: 1500, path });
+    const body = { items: [long, assigned] };
+    await control('/fail', { mode: 'status', status: 200, body, path, always: true });
+    const [context, page] = await joinedAt({ width: 320, height: 640 });
+    await toSection(page, 'Breakdowns');
+    const box = async (selector: string) => (await page.locator(selector).first().boundingBox())!;
+    const ghost = await box('.tarvo-ghost .breakdown-tile');
+    const tile = await box('[data-breakdown]');
+    expect([ghost.x, ghost.width]).toEqual([tile.x, tile.width]);
+
+    await page.evaluate(() => window.__tarvo!.app.loadBreakdowns());
+    const lines = await page.locator('[data-breakdown]').evaluateAll((tiles) =>
+      tiles.map((tile) => {
+        const first = tile.firstElementChild!;
+        const [fleet, lozenge, when] = [...first.children].map((part) =>
+          part.getBoundingClientRect(),
+        );
+        const lineHeight = parseFloat(getComputedStyle(first.firstElementChild!).lineHeight);
+        const edge =
+          tile.getBoundingClientRect().right - parseFloat(getComputedStyle(tile).paddingRight);
+        return {
+          fleet: first.firstElementChild!.textContent,
+          oneLine: fleet!.height <= lineHeight,
+          clear: fleet!.right <= lozenge!.left && lozenge!.right <= when!.left,
+          inside: when!.right <= edge,
+        };
+      }),
+    );
+    const whole = { oneLine: true, clear: true, inside: true };
+    expect(lines).toEqual([
+      { fleet: 'FL 207', ...whole },
+      { fleet: 'FL 2071-LONG', ...whole },
+    ]);
+    await context.close();
   });
 
   it('a breakdown pulled down from its top asks again once, busy until the answer; pulled lower down, not', async () => {

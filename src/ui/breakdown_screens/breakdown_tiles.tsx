@@ -142,12 +142,22 @@ function GhostTile({ index }: { index: number }) {
   );
 }
 
-export function BreakdownsGhost({ rows, heading }: { rows: number; heading: boolean }) {
+export function BreakdownsGhost({
+  rows,
+  heading,
+  side,
+}: {
+  rows: number;
+  heading: boolean;
+  /** Pixels in from each edge, as `GhostRows` takes them. */
+  side?: number;
+}) {
   return (
     <GhostRows
       label="Loading the breakdowns"
       rows={rows}
       heading={heading}
+      side={side}
       row={(index) => <GhostTile key={index} index={index} />}
     />
   );

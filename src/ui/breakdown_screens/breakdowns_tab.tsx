@@ -140,6 +140,7 @@ export function BreakdownsTab({ state }: { state: AppState }) {
 
 function Unloaded({ state }: { state: AppState }) {
   if (state.breakdownsProblem !== null) return <BreakdownsUnread state={state} />;
-  if (state.breakdownsLoading) return <BreakdownsGhost rows={2} heading />;
+  // The list around it already keeps the readable margins.
+  if (state.breakdownsLoading) return <BreakdownsGhost rows={2} heading side={0} />;
   return null;
 }
