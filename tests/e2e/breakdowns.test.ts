@@ -1,7 +1,8 @@
-// The breakdowns in Chromium: the demo's breakdown with its facts, job card and timeline; and
-// against the stand-in server a report refused while nobody waits, changed and sent again
-// under its own id, the progress asked offline, a list that does not come, a list that comes
-// late to a narrow phone, and a breakdown pulled down to ask again.
+// The breakdowns in Chromium: the demo's breakdown with its facts, job card and timeline, and
+// the report's choosers on a short phone; against the stand-in server a report refused while
+// nobody waits, changed and sent again under its own id, the progress asked offline, a list that
+// does not come, a list that comes late to a narrow phone, and a breakdown pulled down to ask
+// again.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launch } from './browser';
@@ -93,6 +94,23 @@ describe('the demo', () => {
       return [shown.getBoundingClientRect().bottom, button.getBoundingClientRect().top];
     });
     expect(shownBottom).toBeLessThanOrEqual(buttonTop);
+    await page.context().close();
+  });
+
+  it('on a short phone the machine chooser keeps to 70 % of the screen, and the time picker names its selects', async () => {
+    const page = await onDemo(browser, shortPhone);
+    await toSection(page, 'Breakdowns');
+    await page.getByRole('button', { name: 'Report breakdown' }).click();
+    const chooser = page.getByRole('dialog').filter({ hasText: 'Which machine?' });
+    const share = await chooser.evaluate((box) => box.getBoundingClientRect().height / innerHeight);
+    expect(share).toBeLessThanOrEqual(0.7);
+    // The last machine is reached by scrolling the sheet.
+    await page.locator('[data-pick]').last().click();
+    await page.getByRole('button', { name: 'Earlier?' }).click();
+    // Each select goes by its label's words alone, not by its options' too.
+    for (const name of ['Day', 'Hour', 'Minute']) {
+      expect(await page.getByLabel(name, { exact: true }).count()).toBe(1);
+    }
     await page.context().close();
   });
 });

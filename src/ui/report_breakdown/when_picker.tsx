@@ -1,6 +1,6 @@
 // The sheet that picks when a machine broke down: one of the last 15 days, then the hour and
 // minute on the 24-hour clock.
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { harareDay, sameDay } from '../../api/models';
 import { dayWord } from '../format';
 import type { Close, Navigator } from '../navigator/navigator';
@@ -9,8 +9,10 @@ import { kit, textStyles } from '../theme';
 import { choosableDays, harareAt, wallTime } from './report_rules';
 
 const pad2 = (value: number) => String(value).padStart(2, '0');
-const hours = Array.from({ length: 24 }, (_, hour) => hour);
-const minutes = Array.from({ length: 60 }, (_, minute) => minute);
+const clock = (count: number) =>
+  Array.from({ length: count }, (_, value) => ({ value, text: pad2(value) }));
+const hours = clock(24);
+const minutes = clock(60);
 
 /** The chosen instant, or null when the sheet was closed without one. */
 export function pickWhen(navigator: Navigator, began: Date, start: Date): Promise<Date | null> {
@@ -31,43 +33,25 @@ function WhenPicker({ began, start, close }: { began: Date; start: Date; close: 
   return (
     <div className="report-when">
       <h2 className={textStyles.titleLarge.className}>When did it break down?</h2>
-      <label className="report-when-field">
-        <span className={textStyles.labelLarge.className}>Day</span>
-        <select value={dayAt} onChange={(event) => setDayAt(Number(event.target.value))}>
-          {days.map((day, index) => (
-            <option key={index} value={index}>
-              {dayWord(day)}
-            </option>
-          ))}
-        </select>
-      </label>
+      <Field
+        name="Day"
+        value={dayAt}
+        options={days.map((day, index) => ({ value: index, text: dayWord(day) }))}
+        onChange={setDayAt}
+      />
       <div className="report-when-time">
-        <label className="report-when-field">
-          <span className={textStyles.labelLarge.className}>Hour</span>
-          <select
-            value={time.hour}
-            onChange={(event) => setTime({ ...time, hour: Number(event.target.value) })}
-          >
-            {hours.map((hour) => (
-              <option key={hour} value={hour}>
-                {pad2(hour)}
-              </option>
-            ))}
-          </select>
-        </label>
-        <label className="report-when-field">
-          <span className={textStyles.labelLarge.className}>Minute</span>
-          <select
-            value={time.minute}
-            onChange={(event) => setTime({ ...time, minute: Number(event.target.value) })}
-          >
-            {minutes.map((minute) => (
-              <option key={minute} value={minute}>
-                {pad2(minute)}
-              </option>
-            ))}
-          </select>
-        </label>
+        <Field
+          name="Hour"
+          value={time.hour}
+          options={hours}
+          onChange={(hour) => setTime({ ...time, hour })}
+        />
+        <Field
+          name="Minute"
+          value={time.minute}
+          options={minutes}
+          onChange={(minute) => setTime({ ...time, minute })}
+        />
       </div>
       <div className="report-when-actions">
         <button
@@ -81,6 +65,40 @@ function WhenPicker({ began, start, close }: { began: Date; start: Date; close: 
           OK
         </button>
       </div>
+    </div>
+  );
+}
+
+interface Option {
+  value: number;
+  text: string;
+}
+
+/** A select under its name; the label stands beside it, so that only the name names it. */
+function Field({
+  name,
+  value,
+  options,
+  onChange,
+}: {
+  name: string;
+  value: number;
+  options: readonly Option[];
+  onChange: (value: number) => void;
+}) {
+  const id = useId();
+  return (
+    <div className="report-when-field">
+      <label htmlFor={id} className={textStyles.labelLarge.className}>
+        {name}
+      </label>
+      <select id={id} value={value} onChange={(event) => onChange(Number(event.target.value))}>
+        {options.map((option) => (
+          <option key={option.value} value={option.value}>
+            {option.text}
+          </option>
+        ))}
+      </select>
     </div>
   );
 }
