@@ -84,6 +84,19 @@ describe('stages', () => {
     expect(label(t)).toBe(to);
     expect(notified).toHaveBeenCalled();
   });
+
+  // A page left open on the way, such as a new link's page over the sign-in screen, goes.
+  it.each(transitions.filter(({ from, to }) => to === 'home' && from !== 'loading'))(
+    'closes the pages above the stage view on entering home from $from on $trigger',
+    async ({ stored, before, run }) => {
+      t = testApp(stored);
+      await t.timers.runUntil(before(t));
+      const popToRoot = vi.fn();
+      t.app.navigator.current = { popToRoot };
+      await t.timers.runUntil(run(t));
+      expect(popToRoot).toHaveBeenCalled();
+    },
+  );
 });
 
 describe('start-up', () => {

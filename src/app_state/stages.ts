@@ -98,6 +98,8 @@ export function enterHome(app: AppState): Promise<void> {
   app.breakdownStep = 0;
   app.clockOff = false;
   app.reachable = true;
+  // Home shows at the root: a page left open on the way there (a new link's) goes.
+  app._toRoot();
   app.notifyListeners();
   return app.refresh();
 }
