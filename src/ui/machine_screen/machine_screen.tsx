@@ -90,16 +90,7 @@ function useLoaders(state: AppState, ref: string): Loaders {
 
 /** Both loaders ask again; done when both have answered. */
 function reloadBoth({ readings, checks }: Loaders): Promise<void> {
-  const answered = (ask: Ask<unknown>) =>
-    new Promise<void>((done) => {
-      const stop = ask.subscribe(() => {
-        if (ask.asking) return;
-        stop();
-        done();
-      });
-      ask.again();
-    });
-  return Promise.all([answered(readings), answered(checks)]).then(() => undefined);
+  return Promise.all([readings.again(), checks.again()]).then(() => undefined);
 }
 
 /** Reloads when the machine's last reading or today's check changes under the screen. */
