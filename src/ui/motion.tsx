@@ -209,10 +209,14 @@ export function Appear({ children }: { children: ReactNode }) {
   return <div ref={box}>{children}</div>;
 }
 
-/** Cross-fades its child while its box grows or shrinks to the new child's size. */
-export function Grow({ child }: { child: ReactNode }) {
+/**
+ * Cross-fades its child while its box grows or shrinks to the new child's size; `swapping`
+ * cross-fades as `Swap` does, the size still following.
+ */
+export function Grow({ child, swapping = false }: { child: ReactNode; swapping?: boolean }) {
   const box = useRef<HTMLDivElement>(null);
-  const { layers, serial } = useCrossFade(child ?? nothing, growFade, (leaving) =>
+  const fade = swapping ? swapFade : growFade;
+  const { layers, serial } = useCrossFade(child ?? nothing, fade, (leaving) =>
     leaving ? pinned : {},
   );
   useSizeFollows(box, serial);

@@ -22,6 +22,9 @@ interface Played {
   /** The period line of the figures in the part, if any. */
   period: string | null;
   dim: boolean;
+  /** Its length and wait before it starts, in ms. */
+  duration: unknown;
+  delay: unknown;
 }
 
 declare global {
@@ -50,6 +53,8 @@ function notePlayed() {
         to: { ...keyframes.at(-1) },
         period: figures?.querySelectorAll('p')[1]?.textContent ?? null,
         dim: figures?.hasAttribute('data-dim') ?? false,
+        duration: typeof options === 'object' ? options.duration : options,
+        delay: typeof options === 'object' ? (options.delay ?? 0) : 0,
       });
     }
     return animate.call(this, keyframes, options);
@@ -82,7 +87,7 @@ const viewsBox = (page: Page) => page.locator('[data-hours-card] > :last-child')
 const boxHeight = async (page: Page) => (await viewsBox(page).boundingBox())!.height;
 
 describe('the hours card', () => {
-  it('cross-fades to new figures, slides them in once they come, and follows their height', async () => {
+  it('cross-fades to new figures as a swap, slides them in once they come, and follows their height', async () => {
     const page = await openDemo(phone);
     const steps = [
       // The month has the same lines as the billing period; a past period has no same-day line.
@@ -106,10 +111,17 @@ describe('the hours card', () => {
       const played = await page.evaluate(() => window.hoursPlayed);
       const of = (part: Played['part']) => played.filter((one) => one.part === part);
 
-      const fades = of('layer').map(({ from, to, period }) => [from.opacity, to.opacity, period]);
+      const fades = of('layer').map(({ from, to, period, duration, delay }) => [
+        from.opacity,
+        to.opacity,
+        period,
+        duration,
+        delay,
+      ]);
+      // As a swap: the old view goes in the first 78 ms of 260, the new comes in the rest.
       expect(fades, tap).toEqual([
-        [1, 0, before.period],
-        [0, 1, period],
+        [1, 0, before.period, 78, 0],
+        [0, 1, period, 182, 78],
       ]);
       const slides = of('slide').map(({ from, period, dim }) => ({
         from: from.transform,

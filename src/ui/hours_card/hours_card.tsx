@@ -51,7 +51,7 @@ export function HoursCard({ state }: { state: AppState }) {
           </div>
         </div>
         <div style={{ height: 8 }} />
-        <Grow child={shownView(view, state)} />
+        <Grow swapping child={shownView(view, state)} />
       </div>
     </_Card>
   );
