@@ -5,6 +5,7 @@ import { ApiProblem } from '../../api/api_problem';
 import { useClock } from '../../api/clock';
 import { BreakdownOptions, NewBreakdown } from '../../api/models';
 import { testApp, type TestApp } from '../../app_state/test_support';
+import { readGlyph, TarvoGlyph } from '../icons';
 import { show, type Shown } from '../join_screens/join_test_support';
 import { siteMachine } from '../today_tab/site_fixture';
 import { pickMachine } from './pick_machine';
@@ -15,6 +16,8 @@ let restoreClock: () => void;
 let sent: NewBreakdown[];
 let close: ReturnType<typeof vi.fn<(said: string) => void>>;
 const machine = siteMachine({ fleet: 'FL-7', readAt: '2026-03-09T16:00:00Z', meter: '1250.5' });
+
+const checkPath = readGlyph(TarvoGlyph.check)[0]!.d;
 
 const options = BreakdownOptions.fromJson({
   categories: [{ id: 'c-hyd', name: 'Hydraulics' }],
@@ -105,6 +108,21 @@ describe('ReportBreakdownScreen', () => {
     expect(close).toHaveBeenCalledWith(
       'Kept on the phone: it goes to the workshop by itself as soon as it can.',
     );
+  });
+
+  it('marks the chosen chip alone with a check, gone when it is tapped again', async () => {
+    await showForm();
+    const chip = (name: string) => screen.getByRole('button', { name });
+    const checked = () =>
+      ['No, it is down', 'Yes, with care', 'Hydraulics'].filter(
+        (name) => chip(name).querySelector('path')?.getAttribute('d') === checkPath,
+      );
+    fireEvent.click(chip('No, it is down'));
+    expect(checked()).toEqual(['No, it is down']);
+    fireEvent.click(chip('Yes, with care'));
+    expect(checked()).toEqual(['Yes, with care']);
+    fireEvent.click(chip('Yes, with care'));
+    expect(checked()).toEqual([]);
   });
 
   it('keeps one id across failed sends, and shows each failure', async () => {

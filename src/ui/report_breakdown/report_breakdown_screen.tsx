@@ -21,7 +21,7 @@ import { useShown } from '../join_screens/use_shown';
 import { Working } from '../loading';
 import type { Close } from '../navigator/navigator';
 import { useNavigator } from '../navigator/navigator_view';
-import { kit, textStyles } from '../theme';
+import { colours, kit, textStyles } from '../theme';
 import { meterOf, meterReads, pickedTime, reportOutcome } from './report_rules';
 import { pickWhen } from './when_picker';
 import './report_breakdown.css';
@@ -225,17 +225,32 @@ function Chips({
       <FieldLabel text={label} />
       <div className="report-chips" role="group" aria-label={label}>
         {choices.map((choice) => (
-          <button
+          <ChoiceChip
             key={choice.id}
-            type="button"
-            className={kit.chip}
-            aria-pressed={choice.id === chosen}
-            onClick={() => onChoose(choice.id === chosen ? null : choice.id)}
-          >
-            {choice.name}
-          </button>
+            name={choice.name}
+            pressed={choice.id === chosen}
+            onPress={() => onChoose(choice.id === chosen ? null : choice.id)}
+          />
         ))}
       </div>
     </>
+  );
+}
+
+/** A chip of a choice: chosen, it carries a check mark before its name. */
+function ChoiceChip({
+  name,
+  pressed,
+  onPress,
+}: {
+  name: string;
+  pressed: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <button type="button" className={kit.chip} aria-pressed={pressed} onClick={onPress}>
+      {pressed && <TarvoIcon glyph={TarvoGlyph.check} size={18} colour={colours.secondary} />}
+      {name}
+    </button>
   );
 }
