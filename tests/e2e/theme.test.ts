@@ -1,7 +1,8 @@
 // The theme in the built app: Inter comes from the app's own address, figures line up when
-// tabular, and a pane turns cards grey on white.
-import type { Browser } from 'playwright-core';
+// tabular, a pane turns cards grey on white, and a top bar deepens while content passes under it.
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { onDemo, toSection } from './breakdown_support';
 import { launch, openWindow, origin, phone } from './browser';
 
 let browser: Browser;
@@ -96,6 +97,45 @@ describe('the theme in the built app', () => {
     });
     expect(grounds.page).toEqual(['rgb(241, 242, 244)', 'rgb(255, 255, 255)']);
     expect(grounds.pane).toEqual(['rgb(255, 255, 255)', 'rgb(241, 242, 244)']);
+    await page.context().close();
+  });
+
+  it.each([
+    [
+      'the report page over its body',
+      '.page-frame-bar',
+      '.page-frame-body',
+      async (page: Page) => {
+        await toSection(page, 'Breakdowns');
+        await page.getByRole('button', { name: 'Report breakdown' }).click();
+        await page.locator('[data-pick]').first().click();
+        await page.getByRole('button', { name: 'Machine stopped' }).waitFor();
+      },
+    ],
+    [
+      'home over the machine list',
+      '.home-top-bar',
+      '.pull-list',
+      async (page: Page) => {
+        await toSection(page, 'Machines');
+        await page.locator('[data-machine]').first().waitFor();
+      },
+    ],
+  ])('deepens the top bar of %s while it is scrolled', async (_where, bar, list, open) => {
+    // A short phone, so that the content has somewhere to scroll.
+    const page = await onDemo(browser, { width: phone.width, height: 500 });
+    await open(page);
+    const ground = () => page.locator(bar).evaluate((e) => getComputedStyle(e).backgroundColor);
+    const scrollTo = (top: number) =>
+      page
+        .locator(list)
+        .last()
+        .evaluate((element, top) => element.scrollTo({ top }), top);
+    await expect.poll(ground).toBe('rgb(241, 242, 244)');
+    await scrollTo(80);
+    await expect.poll(ground).toBe('rgb(233, 236, 241)');
+    await scrollTo(0);
+    await expect.poll(ground).toBe('rgb(241, 242, 244)');
     await page.context().close();
   });
 });

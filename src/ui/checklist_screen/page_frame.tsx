@@ -1,10 +1,11 @@
 // The frame of a full-page form: a top bar with the back control, a title, a grey line under
 // it and an optional action; a scrolling body kept to a readable width; and a bottom bar.
-import { forwardRef, type ReactNode } from 'react';
+import { forwardRef, useRef, type ReactNode } from 'react';
 import { TarvoGlyph, TarvoIcon } from '../icons';
 import { useReadable } from '../layout';
 import { useNavigator } from '../navigator/navigator_view';
 import { ReadableBar } from '../parts';
+import { useScrolledUnder } from '../scrolled_under';
 import { kit } from '../theme';
 import './page_frame.css';
 
@@ -24,9 +25,11 @@ export const PageFrame = forwardRef<HTMLDivElement, PageFrameProps>(function Pag
   const navigator = useNavigator();
   const side = useReadable({ top: 0, right: 16, bottom: 24, left: 16 });
   const back = () => navigator.stack.at(-1)?.dismiss();
+  const bar = useRef<HTMLElement>(null);
+  useScrolledUnder(bar, frameOf, isBody);
   return (
     <div className="page-frame">
-      <header className={`${kit.topBar} page-frame-bar`}>
+      <header ref={bar} className={`${kit.topBar} page-frame-bar`}>
         <button
           type="button"
           className={kit.iconButton}
@@ -55,3 +58,7 @@ export const PageFrame = forwardRef<HTMLDivElement, PageFrameProps>(function Pag
     </div>
   );
 });
+
+const frameOf = (bar: HTMLElement) => bar.parentElement;
+/** The body is the frame's one scroller whose content passes under the bar. */
+const isBody = (scroller: Element, frame: Element) => scroller.parentElement === frame;

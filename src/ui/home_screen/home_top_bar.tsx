@@ -3,8 +3,9 @@
 import { useEffect, useRef, useState } from 'react';
 import type { AppState } from '../../app_state/app_state';
 import { TarvoGlyph, TarvoIcon } from '../icons';
-import { colours, kit, textStyles } from '../theme';
+import { colours, kit, Tarvo, textStyles } from '../theme';
 import { choiceByKey, downColumn } from '../key_steps';
+import { useScrolledUnder } from '../scrolled_under';
 
 export interface TopBarActions {
   onChooseSite: () => void;
@@ -16,6 +17,8 @@ export function HomeTopBar({ state, actions }: { state: AppState; actions: TopBa
   const machines = state.machines;
   const several = state.sites.length > 1;
   const client = machines?.clientName ?? '';
+  const bar = useRef<HTMLDivElement>(null);
+  useScrolledUnder(bar, homeOf, passesUnderBar);
   const title = (
     <>
       <span className="home-site-name">
@@ -29,7 +32,7 @@ export function HomeTopBar({ state, actions }: { state: AppState; actions: TopBa
   );
   return (
     <header className="home-top">
-      <div className={`${kit.topBar} home-top-bar`}>
+      <div ref={bar} className={`${kit.topBar} home-top-bar`}>
         {several ? (
           <button type="button" className="home-title" onClick={actions.onChooseSite}>
             {title}
@@ -43,6 +46,16 @@ export function HomeTopBar({ state, actions }: { state: AppState; actions: TopBa
     </header>
   );
 }
+
+/** The home screen the bar heads: the header's parent. */
+const homeOf = (bar: HTMLElement) => bar.parentElement?.parentElement ?? null;
+
+/**
+ * The home's lists pass under the bar; a field or a sideways row does not, nor the machine pane,
+ * which has its own bar.
+ */
+const passesUnderBar = (scroller: Element) =>
+  scroller.scrollHeight > scroller.clientHeight && scroller.closest(`.${Tarvo.inPane}`) === null;
 
 function _DemoStrip({ onLeave }: { onLeave: () => void }) {
   return (
