@@ -45,7 +45,7 @@ describe('Bone', () => {
 });
 
 describe('Ghost', () => {
-  it('lets screen readers hear only its label, and sweeps all its bars with one strip', () => {
+  it('lets screen readers hear only its label, and sweeps all its bars with one pair of strips', () => {
     const { container } = render(
       <Ghost label="Loading the checks">
         <Bone width={120} height={16} />
@@ -54,7 +54,7 @@ describe('Ghost', () => {
     );
     expect(screen.getByText('Loading the checks')).toBeTruthy();
     expect(container.querySelector('.tarvo-bone')!.closest('[aria-hidden="true"]')).not.toBeNull();
-    expect(container.querySelectorAll('.tarvo-ghost-shine')).toHaveLength(1);
+    expect(container.querySelectorAll('.tarvo-ghost-shine')).toHaveLength(2);
   });
 
   it('of the machine list has a heading and four rows', () => {

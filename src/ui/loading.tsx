@@ -44,15 +44,17 @@ export function Bone({
 }
 
 /**
- * A group of bars swept by one shimmer, a strip laid over them all. Screen readers hear only the
- * label, for example "Loading your machines".
+ * A group of bars swept by one shimmer: two strips in step, one under the bars that stand on the
+ * background, lighting the bars on cards, and one over them all (see loading.css). Screen readers
+ * hear only the label, for example "Loading your machines".
  */
 export function Ghost({ label, children }: { label: string; children: ReactNode }) {
   return (
     <div className="tarvo-ghost" aria-busy="true">
       <span className="tarvo-sr-only">{label}</span>
+      <div className="tarvo-ghost-shine" data-lights="cards" aria-hidden="true" />
       <div aria-hidden="true">{children}</div>
-      <div className="tarvo-ghost-shine" aria-hidden="true" />
+      <div className="tarvo-ghost-shine" data-lights="background" aria-hidden="true" />
     </div>
   );
 }
@@ -213,14 +215,14 @@ export function Spinner() {
 }
 
 /**
- * A button's label that turns into the spinner while busy. Screen readers keep hearing the
- * label, so the button keeps its name.
+ * A button's label that turns into the spinner while busy. The busy face keeps the label, unseen,
+ * under the spinner: the button keeps its size, and screen readers its name.
  */
 export function Working({ busy, label }: { busy: boolean; label: string }) {
   const shown = busy ? (
-    <span key="working" style={{ display: 'flex' }}>
+    <span key="working" className="tarvo-working">
+      <span className="tarvo-working-room">{label}</span>
       <Spinner />
-      <span className="tarvo-sr-only">{label}</span>
     </span>
   ) : (
     <span key="words">{label}</span>

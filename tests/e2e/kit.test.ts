@@ -85,6 +85,20 @@ async function compare(page: Page, actual: Buffer, expected: Buffer): Promise<Di
   );
 }
 
+/** The colour of a one-pixel screenshot, as six hex digits. */
+async function pixel(page: Page, shot: Buffer): Promise<string> {
+  return page.evaluate(async (base64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const context = new OffscreenCanvas(1, 1).getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    return [...context.getImageData(0, 0, 1, 1).data.slice(0, 3)]
+      .map((channel) => channel.toString(16).padStart(2, '0'))
+      .join('');
+  }, shot.toString('base64'));
+}
+
 describe('the kit page', () => {
   it.each([390, 1000])('at %i pixels looks as its reference', async (width) => {
     const { page, errors } = await openKit(width);
@@ -175,7 +189,53 @@ describe('the parts in Chromium', () => {
         strips: ghost.querySelectorAll('.tarvo-ghost-shine').length,
       };
     });
-    expect(sweep).toEqual({ changes: 0, moved: true, strips: 1 });
+    expect(sweep).toEqual({ changes: 0, moved: true, strips: 2 });
+    await page.context().close();
+  });
+
+  it.each([
+    ['on the background', '.tarvo-bone[data-on-background]', 'd5dbe3', 'e6e9ee'],
+    ['on a white card', '.tarvo-segment-row .tarvo-bone', 'e6e9ee', 'f1f2f4'],
+    ['on a grey card in a pane', '.tarvo-pane .tarvo-bone', 'd5dbe3', 'e6e9ee'],
+  ])('light a bar %s from its rest colour to its own lit one', async (_where, bar, rest, lit) => {
+    const { page } = await openKit(390);
+    const colourAt = async (peak: boolean) => {
+      // Holds the sweep where its lit stripe (or, half a sweep later, none) crosses the bar.
+      const centre = await page.evaluate(
+        ({ bar, peak }) => {
+          const bone = document.querySelector(bar)!;
+          bone.scrollIntoView({ block: 'center' });
+          const ghost = bone.closest('.tarvo-ghost')!.getBoundingClientRect();
+          const { left, top, width, height } = bone.getBoundingClientRect();
+          const x = left + width / 2;
+          const wave = ((x - ghost.left) / ghost.width + 0.5) / 2 + (peak ? 0 : 0.5);
+          for (const strip of bone
+            .closest('.tarvo-ghost')!
+            .querySelectorAll('.tarvo-ghost-shine')) {
+            for (const animation of strip.getAnimations()) {
+              animation.pause();
+              animation.currentTime = (wave % 1) * 1600;
+            }
+          }
+          return { x: Math.floor(x), y: Math.floor(top + height / 2) };
+        },
+        { bar, peak },
+      );
+      const shot = await page.screenshot({ clip: { ...centre, width: 1, height: 1 } });
+      return pixel(page, shot);
+    };
+    expect([await colourAt(false), await colourAt(true)]).toEqual([rest, lit]);
+    await page.context().close();
+  });
+
+  it('keep a busy button as wide as when it shows its words', async () => {
+    const { page } = await openKit(390);
+    const widths = await page
+      .locator('.kit-specimen', { hasText: 'tonal: idle, busy' })
+      .getByRole('button', { name: 'Try again' })
+      .evaluateAll((buttons) => buttons.map((button) => button.getBoundingClientRect().width));
+    expect(widths).toHaveLength(2);
+    expect(widths[1]).toBeCloseTo(widths[0]!, 0);
     await page.context().close();
   });
 

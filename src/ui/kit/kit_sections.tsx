@@ -252,13 +252,15 @@ function BusySection() {
           <Working busy label="Save reading" />
         </button>
       </Specimen>
-      <Specimen caption="tonal: idle, busy" size="narrow">
-        <button type="button" className={kit.tonalButton}>
-          <Working busy={false} label="Try again" />
-        </button>
-        <button type="button" className={kit.tonalButton} disabled>
-          <Working busy label="Try again" />
-        </button>
+      <Specimen caption="tonal: idle, busy (of one width)" size="narrow">
+        <div className="kit-row">
+          <button type="button" className={kit.tonalButton}>
+            <Working busy={false} label="Try again" />
+          </button>
+          <button type="button" className={kit.tonalButton} disabled>
+            <Working busy label="Try again" />
+          </button>
+        </div>
       </Specimen>
     </Section>
   );
