@@ -55,6 +55,7 @@ import {
   hours,
   hoursSeen,
   readingsKept,
+  readingTaken,
 } from './seen_copies';
 import { sync } from './sending';
 import { inspect, redeem, signIn, startDemo, type Redemption } from './sign_in';
@@ -311,6 +312,11 @@ export class AppState extends Listenable {
 
   readingsKept(machineRef: string): Promise<Reading[] | null> {
     return readingsKept(this, machineRef);
+  }
+
+  /** Puts a reading the server has taken into its machine's copies (see seen_copies.ts). */
+  _readingTaken(reading: Reading): Promise<void> {
+    return readingTaken(this, reading);
   }
 
   breakdown(id: string): Promise<BreakdownDetail> {

@@ -61,6 +61,7 @@ export async function correct(
   const corrected = await app._authed((access) =>
     siteApi(app).correct(access, reading.id, key, meter),
   );
+  await app._readingTaken(corrected);
   void app._freshen();
   return corrected;
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiProblem } from '../api/api_problem';
+import { newUuid } from '../data/new_uuid';
 import type { AppState } from './app_state';
 import { settle } from './fake_timers';
 import { sendingTest, type SendingTest } from './sending_test_support';
@@ -84,5 +85,26 @@ describe('seen and kept copies', () => {
     await expect(t.app.checks(ref)).rejects.toBeInstanceOf(ApiProblem);
     await t.server.control.accept();
     expect(t.app.checksSeen(ref)).toBe(seen);
+  });
+});
+
+describe("a machine's readings, as the phone changes them", () => {
+  it('hold a reading the server took and a correction, with no history asked again', async () => {
+    t = await sendingTest();
+    const ref = machineRef(t);
+    const [last] = await t.app.history(ref);
+    const [, result] = await t.app.addReading(t.machines[0]!, '99999', t.clock.now());
+    const added = result!.reading!;
+    const corrected = await t.app.correct(last!, String(Number(last!.meter) + 0.5), newUuid());
+    await settle();
+    await t.newApp();
+    const kept = (await t.app.readingsKept(ref))!;
+    const status = (id: string) => kept.find((reading) => reading.id === id)?.status;
+    expect([status(added.id), status(corrected.id), status(last!.id)]).toEqual([
+      'accepted',
+      'accepted',
+      'superseded',
+    ]);
+    expect(kept[0]!.id).toBe(added.id);
   });
 });

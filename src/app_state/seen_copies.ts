@@ -8,6 +8,7 @@ import {
   ChecklistAnswer,
   dayKey,
   Reading,
+  ReadingStatus,
   type HoursBasis,
   type SiteHours,
 } from '../api/models';
@@ -89,6 +90,30 @@ export function history(app: AppState, machineRef: string): Promise<Reading[]> {
 
 export function readingsKept(app: AppState, machineRef: string): Promise<Reading[] | null> {
   return seenOrKept(app, readingCopies(app), machineRef);
+}
+
+/**
+ * A reading the server has taken, put into its machine's seen and kept copies, newest read
+ * first, the reading it corrects marked superseded: a screen that cannot reach the server
+ * still shows it. Nothing is made up for a machine with no copy yet.
+ */
+export async function readingTaken(app: AppState, reading: Reading): Promise<void> {
+  const copies = readingCopies(app);
+  const ref = reading.machineRef;
+  const kept = await seenOrKept(app, copies, ref);
+  // A history that came while the kept copy was read is the newer.
+  const before = copies.seen.get(ref) ?? kept;
+  if (before === null) return;
+  const others = before
+    .filter((each) => each.key !== reading.key)
+    .map((each) =>
+      each.id === reading.correctsId
+        ? new Reading({ ...each, status: ReadingStatus.superseded })
+        : each,
+    );
+  const list = [reading, ...others].sort((a, b) => b.readAt.getTime() - a.readAt.getTime());
+  copies.seen.set(ref, list);
+  app._keep(copies.name(ref), copies.toJson(list));
 }
 
 export function breakdown(app: AppState, breakdownId: string): Promise<BreakdownDetail> {

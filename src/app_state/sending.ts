@@ -120,7 +120,10 @@ async function settleReading(app: AppState, result: ReadingResult): Promise<void
   if (reading === null) await app.local.refused(result.key, result.message ?? notSaved);
   else if (reading.status === ReadingStatus.refused) {
     await app.local.refused(result.key, reading.refusalMessage ?? result.message ?? notSaved);
-  } else await app.local.release(result.key);
+  } else {
+    await app.local.release(result.key);
+    await app._readingTaken(reading);
+  }
 }
 
 /** A lot refused as a whole: one reading takes the refusal, more are sent again one by one. */
