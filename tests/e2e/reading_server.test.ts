@@ -108,11 +108,20 @@ describe('the reading sheet and the server', () => {
     const page = await joined();
     const { fleet, last } = await machineAt(page, 1);
     await openSheet(page, fleet);
-    // Another phone reads the day first; this sheet does not know.
+    // Another phone reads the day first, straight to the server; this phone does not know.
     await page.evaluate(
       async ({ index, meter }) => {
         const { app } = window.__tarvo!;
-        await app.addReading(app.machines!.machines[index]!, meter, new Date());
+        const machine = app.machines!.machines[index]!;
+        const reading = {
+          key: crypto.randomUUID(),
+          machine_ref: machine.machineRef,
+          site_ref: app.session.site,
+          meter,
+          read_at: new Date().toISOString(),
+        };
+        // Only its JSON form goes on the wire.
+        await app.api!.sendReadings(app.session.access!, [{ toJson: () => reading } as never]);
       },
       { index: 1, meter: String(last + 2) },
     );

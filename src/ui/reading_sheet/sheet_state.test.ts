@@ -164,6 +164,41 @@ describe('what the sheet saved', () => {
     expect(sheet.known.on(day)?.meter).toBe(meter.toFixed(2));
   });
 
+  it('shows, opened again with no connection, what earlier openings saved and kept', async () => {
+    await openSheet();
+    const machine = sheet.machine;
+    // A day later, two days are unread.
+    sheet.close();
+    t.clock.advance(24 * 3600_000);
+    const reopen = async () => {
+      sheet = new ReadingSheetState(t.app, machine, [], new RecordingHaptics());
+      sheet.open();
+      await t.timers.runUntil(sheet.loadHistory());
+    };
+    await reopen();
+    const saved = sheet.day;
+    const meter = Number(sheet.known.last!.meter);
+    sheet.retype(String(meter + 3));
+    await sheet.save();
+    const kept = sheet.day; // moved on to the next unread day
+    await t.server.control.refuse();
+    sheet.retype(String(meter + 2));
+    await t.timers.runUntil(sheet.save());
+    sheet.close();
+
+    await reopen();
+    expect(dayKey(kept)).not.toBe(dayKey(saved));
+    expect([sheet.markOf(saved), sheet.known.on(saved)?.meter]).toEqual([
+      'read',
+      (meter + 3).toFixed(2),
+    ]);
+    expect([sheet.markOf(kept), sheet.known.on(kept)?.meter]).toEqual([
+      'kept',
+      (meter + 2).toFixed(2),
+    ]);
+    expect(sheet.missing.some((day) => dayKey(day) === dayKey(kept))).toBe(false);
+  });
+
   it('does not change a kept reading before it is sent, and knows its record once it is', async () => {
     await openSheet();
     const day = sheet.day;

@@ -4,10 +4,12 @@
 import type { AppState } from '../../app_state/app_state';
 import { ApiProblem } from '../../api/api_problem';
 import {
+  closesDay,
   Reading,
   ReadingStatus,
   sameDay,
   Waiting,
+  type HeldReading,
   type ReadingResult,
   type SiteMachine,
 } from '../../api/models';
@@ -101,6 +103,8 @@ export class ReadingSheetState extends Listenable {
   private _made: Reading[] = [];
   private _kept: KeptDay[] = [];
   private _correctionKey: string | null = null;
+  /** The keys of the machine's readings waiting on the phone, as last heard. */
+  private _waitingKeys: string[];
   private _closed = false;
   private _stopHearing: () => void = () => undefined;
 
@@ -113,8 +117,9 @@ export class ReadingSheetState extends Listenable {
     super();
     this.days = readableDays(_app.clock.now());
     const last = machine.lastReading;
+    this._waitingKeys = this._waitingKeysNow();
     this._readings = last === null ? [] : [last];
-    this.known = new MachineDays(this._readings);
+    this.known = new MachineDays(this._withWaiting(this._readings));
     this.day = this.known.suggested(this.days) ?? this.days[0]!;
   }
 
@@ -159,6 +164,9 @@ export class ReadingSheetState extends Listenable {
 
   markOf(day: Date): ChipMark {
     if (this._kept.some((kept) => sameDay(kept.day, day))) return 'kept';
+    if (this._waiting().some((held) => sameDay(closesDay(held.reading.readAt), day))) {
+      return 'kept';
+    }
     if (this.known.on(day) !== null) return 'read';
     if (this.missing.some((each) => sameDay(each, day))) return 'missing';
     return null;
@@ -244,10 +252,11 @@ export class ReadingSheetState extends Listenable {
 
   /** Follows the readings this sheet left on the phone: sent, refused, or still waiting. */
   heard(): void {
-    if (this._kept.length === 0 || this._closed) return;
+    if (this._closed) return;
+    this._heardWaiting();
+    if (this._kept.length === 0) return;
     const held = new Map(this._app.held.map((each) => [each.reading.key, each]));
     let refusal: string | null = null;
-    let sent = false;
     const still: KeptDay[] = [];
     for (const kept of this._kept) {
       const waiting = held.get(kept.key);
@@ -258,7 +267,6 @@ export class ReadingSheetState extends Listenable {
       const at = this._messages.indexOf(kept.said);
       const forLine = this.savedLineDay !== null && sameDay(this.savedLineDay, kept.day);
       if (waiting === undefined) {
-        sent = true;
         const said = { text: sentText(kept.meter, kept.day) };
         if (at >= 0) this._messages[at] = said;
         if (forLine) this.savedLine = this.allRead ? `${said.text} ${allReadText}` : said.text;
@@ -277,8 +285,6 @@ export class ReadingSheetState extends Listenable {
     this._kept = still;
     if (refusal !== null && this.meter.trim() === '') this.error = refusal;
     this._changed();
-    // A sent reading's own record, with the server's id, comes with the history.
-    if (sent) void this.loadHistory();
   }
 
   async loadHistory(): Promise<void> {
@@ -356,7 +362,47 @@ export class ReadingSheetState extends Listenable {
 
   private _know(readings: Reading[]): void {
     this._readings = readings;
-    this.known = new MachineDays(readings);
+    this.known = new MachineDays(this._withWaiting(readings));
+  }
+
+  /** The machine's readings waiting on the phone to be sent, this sheet's and earlier ones. */
+  private _waiting(): HeldReading[] {
+    const ref = this.machine.machineRef;
+    return this._app.held.filter(
+      (held) => held.reading.machineRef === ref && held.state === Waiting.toSend,
+    );
+  }
+
+  private _waitingKeysNow(): string[] {
+    return this._waiting().map((held) => held.reading.key);
+  }
+
+  /**
+   * The readings with those waiting on the phone from earlier on top, for days they leave
+   * unread: a day read and not yet sent counts as read here, as it does on the Today tab.
+   */
+  private _withWaiting(readings: Reading[]): Reading[] {
+    const ref = this.machine.machineRef;
+    const waiting = this._waiting().flatMap((held) => {
+      const { key, meter, readAt } = held.reading;
+      const value = meterValue(meter);
+      const day = closesDay(readAt);
+      const read = readings.some((each) => each.key === key || sameDay(each.closesDay, day));
+      return value === null || read ? [] : [localReading(key, ref, value, readAt, day)];
+    });
+    return [...readings, ...waiting];
+  }
+
+  /** A reading waiting on the phone has come or gone: what is known follows. */
+  private _heardWaiting(): void {
+    const keys = this._waitingKeysNow();
+    if (keys.join() === this._waitingKeys.join()) return;
+    const gone = this._waitingKeys.some((key) => !keys.includes(key));
+    this._waitingKeys = keys;
+    this._know(this._readings);
+    this._changed();
+    // One sent comes back with the history, with its id from the server.
+    if (gone) void this.loadHistory();
   }
 
   private _failed(message: string): void {
