@@ -127,7 +127,8 @@ describe('what blocks the send', () => {
     answering();
     showScreen();
     await send();
-    expect(screen.getByText('2 still to answer')).toBeDefined();
+    // Said aloud too, where the screen only scrolls to the question.
+    expect(screen.getByRole('alert').textContent).toBe('2 still to answer');
     expect(question('Engine oil').querySelector('[data-missing]')).not.toBeNull();
     expect(question('Horn').querySelector('[data-missing]')).toBeNull();
     expect(sent).toEqual([]);

@@ -187,7 +187,7 @@ export function ChecklistScreen({
           <Grow
             child={
               stillToAnswer ? (
-                <p className={`check-still ${textStyles.bodyMedium.className}`}>
+                <p className={`check-still ${textStyles.bodyMedium.className}`} role="alert">
                   {`${missing.length} still to answer`}
                 </p>
               ) : null
