@@ -124,6 +124,13 @@ describe('To fix', () => {
     expect(screen.getByText('Not saved.')).toBeDefined();
     expect(screen.getByRole('button', { name: 'Change and send' })).toBeDefined();
     expect(screen.getByRole('button', { name: 'Read again' })).toBeDefined();
+    // The cards' alike buttons are told apart by what each card is for.
+    expect(
+      screen.getAllByRole('button', { name: 'Dismiss' }).map((button) => {
+        const title = button.getAttribute('aria-describedby');
+        return title && document.getElementById(title)?.textContent;
+      }),
+    ).toEqual(['F9 · breakdown', 'F1 · 10']);
   });
 
   it('keeps a refused report of a machine gone from the site, and says so', async () => {

@@ -1,5 +1,6 @@
 // The cards of what the server refused: a held meter reading to read again, or a checklist or
 // breakdown report to do again. Either can be dismissed.
+import { useId } from 'react';
 import type { AppState } from '../../app_state/app_state';
 import { OutKind, type HeldReading, type Outgoing } from '../../api/models';
 import { meterText, whenText } from '../format';
@@ -23,11 +24,15 @@ function FixCard({
   onDismiss: () => void;
   onAgain: () => void;
 }) {
+  // Each card's buttons are described by its title: several cards' buttons read alike.
+  const titleId = useId();
   return (
     <TarvoCard>
       <div className="machine-fix" data-to-fix={title}>
         <div>
-          <p className={textStyles.titleMedium.className}>{title}</p>
+          <p id={titleId} className={textStyles.titleMedium.className}>
+            {title}
+          </p>
           {when !== null && (
             <p
               className={textStyles.bodySmall.className}
@@ -41,10 +46,20 @@ function FixCard({
           </p>
         </div>
         <div className="machine-fix-actions">
-          <button type="button" className={kit.textButton} onClick={onDismiss}>
+          <button
+            type="button"
+            className={kit.textButton}
+            aria-describedby={titleId}
+            onClick={onDismiss}
+          >
             Dismiss
           </button>
-          <button type="button" className={kit.tonalButton} onClick={onAgain}>
+          <button
+            type="button"
+            className={kit.tonalButton}
+            aria-describedby={titleId}
+            onClick={onAgain}
+          >
             {again}
           </button>
         </div>
