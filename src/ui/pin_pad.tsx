@@ -4,6 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObje
 import { useHaptics } from '../platform/haptics';
 import { TarvoGlyph, TarvoIcon } from './icons';
 import { kit, textStyles } from './theme';
+import { tooltip } from './tooltip';
 import './pin_pad.css';
 
 export const pinLength = 6;
@@ -148,7 +149,7 @@ export function PinPad({ onEntered, busy, message }: PinPadProps) {
           type="button"
           className={`tarvo-pin-cell ${kit.iconButton}`}
           aria-label="Delete"
-          title="Delete"
+          {...tooltip('Delete')}
           onClick={back}
         >
           <TarvoIcon glyph={TarvoGlyph.backspace} />

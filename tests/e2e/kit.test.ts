@@ -239,6 +239,48 @@ describe('the parts in Chromium', () => {
     await page.context().close();
   });
 
+  it.each([
+    ['a mouse resting on an icon button', 'keyboard focus or long press', 'Back', false],
+    ["a long press on the PIN pad's delete key", 'three digits typed', 'Delete', true],
+  ])(
+    'show the themed tooltip for %s, below it, and take it away after',
+    async (_how, specimen, name, touch) => {
+      const context = await browser.newContext({ viewport: phone, hasTouch: touch });
+      const page = await context.newPage();
+      await page.goto(`${origin()}/site-app/dev/kit.html`);
+      const place = page.locator('.kit-specimen', { hasText: specimen });
+      const control = place.getByRole('button', { name, exact: true });
+      await control.scrollIntoViewIfNeeded();
+      const box = (await control.boundingBox())!;
+      const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      const cdp = await context.newCDPSession(page);
+      if (touch) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [centre] });
+      } else {
+        await page.mouse.move(centre.x, centre.y);
+      }
+      const tooltip = page.getByRole('tooltip', { name });
+      await tooltip.waitFor();
+      const shown = await tooltip.evaluate((tip) => {
+        const style = getComputedStyle(tip);
+        return [style.backgroundColor, style.color, style.borderRadius, style.fontSize];
+      });
+      expect(shown).toEqual(['rgb(23, 43, 77)', 'rgb(255, 255, 255)', '8px', '12px']);
+      expect(await control.getAttribute('aria-describedby')).toBe(await tooltip.getAttribute('id'));
+      expect((await tooltip.boundingBox())!.y).toBeGreaterThanOrEqual(box.y + box.height);
+      if (touch) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      } else {
+        await page.mouse.move(0, 0);
+      }
+      await tooltip.waitFor({ state: 'hidden' });
+      expect(await control.getAttribute('aria-describedby')).toBeNull();
+      // A long press only shows the tooltip: the pad still holds its three digits.
+      if (touch) expect(await place.locator('.tarvo-pin-dot[data-filled="true"]').count()).toBe(3);
+      await context.close();
+    },
+  );
+
   it('with reduced motion hold the bars still and keep the spinner turning', async () => {
     const { page } = await openKit(390);
     await page.emulateMedia({ reducedMotion: 'reduce' });

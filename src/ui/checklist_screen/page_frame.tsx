@@ -7,6 +7,7 @@ import { useNavigator } from '../navigator/navigator_view';
 import { ReadableBar } from '../parts';
 import { useScrolledUnder } from '../scrolled_under';
 import { kit } from '../theme';
+import { tooltip } from '../tooltip';
 import './page_frame.css';
 
 export interface PageFrameProps {
@@ -34,7 +35,7 @@ export const PageFrame = forwardRef<HTMLDivElement, PageFrameProps>(function Pag
           type="button"
           className={kit.iconButton}
           aria-label="Back"
-          title="Back"
+          {...tooltip('Back')}
           onClick={back}
         >
           <TarvoIcon glyph={TarvoGlyph.back} />

@@ -6,6 +6,7 @@ import { TarvoGlyph, TarvoIcon } from '../icons';
 import { colours, kit, Tarvo, textStyles } from '../theme';
 import { choiceByKey, downColumn } from '../key_steps';
 import { useScrolledUnder } from '../scrolled_under';
+import { tooltip } from '../tooltip';
 
 export interface TopBarActions {
   onChooseSite: () => void;
@@ -156,7 +157,7 @@ function HomeMenu({ state, actions }: { state: AppState; actions: TopBarActions 
         type="button"
         className={kit.iconButton}
         aria-label="Menu"
-        title="Menu"
+        {...tooltip('Menu')}
         aria-haspopup="menu"
         aria-expanded={open}
         onClick={() => setOpen(!open)}

@@ -12,6 +12,7 @@ import { TarvoMark } from '../mark';
 import { useNavigator } from '../navigator/navigator_view';
 import { TopBar } from '../navigator/top_bar';
 import { kit, textStyles } from '../theme';
+import { tooltip } from '../tooltip';
 import { ChoosePinScreen } from './choose_pin_screen';
 import { JoinColumn } from './join_column';
 import { linkWording, phoneWrong } from './join_wording';
@@ -184,7 +185,7 @@ export function WelcomeScreen({ app, scanner, newLink = false }: WelcomeScreenPr
             type="button"
             className={kit.iconButton}
             aria-label="Paste"
-            title="Paste"
+            {...tooltip('Paste')}
             disabled={busy}
             onClick={() => void paste()}
           >

@@ -14,6 +14,7 @@ import { PinPad } from '../pin_pad';
 import { useSay } from '../snack_bar';
 import { SectionLabel, Segments, TarvoCard } from '../surfaces';
 import { colours, kit, Tarvo, textStyles } from '../theme';
+import { tooltip } from '../tooltip';
 
 const tones: Tone[] = ['success', 'warning', 'info', 'error', 'neutral'];
 const offline = new ApiProblem(0, 'OFFLINE', 'No connection to Tarvo.');
@@ -266,6 +267,26 @@ function BusySection() {
   );
 }
 
+function TooltipSection() {
+  return (
+    <Section title="Tooltips">
+      <Specimen caption="hover, keyboard focus or long press" size="narrow">
+        <div className="kit-row">
+          <button type="button" className={kit.iconButton} aria-label="Back" {...tooltip('Back')}>
+            <TarvoIcon glyph={TarvoGlyph.back} />
+          </button>
+          <button type="button" className={kit.iconButton} aria-label="Menu" {...tooltip('Menu')}>
+            <TarvoIcon glyph={TarvoGlyph.more} size={20} />
+          </button>
+        </div>
+      </Specimen>
+      <Specimen caption="as shown" size="narrow">
+        <span className={kit.tooltip}>Which day a reading is for</span>
+      </Specimen>
+    </Section>
+  );
+}
+
 function MotionSection() {
   const [on, setOn] = useState(false);
   const message = on ? (
@@ -410,6 +431,7 @@ export const kitSections = [
   SurfaceSection,
   GhostSection,
   BusySection,
+  TooltipSection,
   MotionSection,
   LayoutSection,
   SnackSection,

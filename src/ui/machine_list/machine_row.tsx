@@ -6,6 +6,7 @@ import { meterText, whenText } from '../format';
 import { TarvoGlyph, TarvoIcon } from '../icons';
 import { kit, tabular, textStyles } from '../theme';
 import { MachineStep } from '../today_tab/machine_steps';
+import { tooltip } from '../tooltip';
 
 const red = '#B93535';
 const amber = '#8A5212';
@@ -106,7 +107,7 @@ export const _MachineRow = memo(function _MachineRow(props: MachineRowProps) {
 
 function _StepButton({
   label,
-  tooltip,
+  tooltip: words,
   onPress,
 }: {
   label: string;
@@ -117,8 +118,8 @@ function _StepButton({
     <button
       type="button"
       className={`${kit.tonalButton} machine-step`}
-      title={tooltip}
-      aria-label={tooltip}
+      {...tooltip(words)}
+      aria-label={words}
       onClick={(event) => {
         event.stopPropagation();
         onPress();

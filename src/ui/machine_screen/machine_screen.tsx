@@ -23,6 +23,7 @@ import { readMeter, useCallingView } from '../reading_sheet/read_meter';
 import { openReportBreakdown } from '../report_breakdown/open_report_breakdown';
 import { kit, textStyles } from '../theme';
 import { alongRow, choiceByKey } from '../key_steps';
+import { tooltip } from '../tooltip';
 import { ChecksTab } from './checks_tab';
 import { openCorrectSheet } from './correct_sheet';
 import { MachineBreakdowns } from './machine_breakdowns';
@@ -284,7 +285,7 @@ function TopBar({ machine, embedded }: { machine: SiteMachine; embedded: boolean
           type="button"
           className={kit.iconButton}
           aria-label="Back"
-          title="Back"
+          {...tooltip('Back')}
           onClick={() => navigator.stack.at(-1)?.dismiss()}
         >
           <TarvoIcon glyph={TarvoGlyph.back} />

@@ -1,6 +1,7 @@
 // The top bar of a pushed page: the back control, which closes the page, and its title.
 import { TarvoGlyph, TarvoIcon } from '../icons';
 import { kit } from '../theme';
+import { tooltip } from '../tooltip';
 import { useNavigator } from './navigator_view';
 
 export function TopBar({ title }: { title?: string }) {
@@ -12,7 +13,7 @@ export function TopBar({ title }: { title?: string }) {
         type="button"
         className={kit.iconButton}
         aria-label="Back"
-        title="Back"
+        {...tooltip('Back')}
         onClick={back}
       >
         <TarvoIcon glyph={TarvoGlyph.back} />

@@ -11,6 +11,7 @@ import type { Close, Navigator } from '../navigator/navigator';
 import { meterText } from '../format';
 import { dayName } from '../reading_days';
 import { colours, kit, textStyles } from '../theme';
+import { tooltip } from '../tooltip';
 import { glideToChip } from './chip_glide';
 import { useKeyboardHeight } from './keyboard_room';
 import { MeterField } from './meter_field';
@@ -138,7 +139,7 @@ export function ReadingSheet({
           type="button"
           className={kit.iconButton}
           aria-label="Which day a reading is for"
-          title="Which day a reading is for"
+          {...tooltip('Which day a reading is for')}
           onClick={() => explain(navigator)}
         >
           <TarvoIcon glyph={TarvoGlyph.help} size={20} />
