@@ -141,6 +141,29 @@ describe('the hours card', () => {
     await page.context().close();
   });
 
+  it('keeps the focus on the step pressed by keyboard, so that Enter steps on and on', async () => {
+    const page = await openDemo(phone);
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    const step = async (key: string) => {
+      const before = await shownPeriod(page);
+      await page.keyboard.press(key);
+      await expect.poll(() => shownPeriod(page)).not.toBe(before);
+      await settled(page);
+    };
+    await page.getByRole('button', { name: 'Period before' }).focus();
+    await step('Enter');
+    expect(await focused()).toBe('Period before');
+    await step('Enter');
+    expect(await focused()).toBe('Period before');
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('Period after');
+    await step('Enter');
+    await step('Enter');
+    // Back at the current period, "Period after" can no longer be pressed: its neighbour has it.
+    expect(await focused()).toBe('Period before');
+    await page.context().close();
+  });
+
   it.each([
     // Stacked: 12 from the total row to the divider and 12 from the divider to the lines.
     [390, 'after a divider under the total row', 'bottom', 25],

@@ -139,12 +139,14 @@ function Figures({
             </p>
           </div>
           <StepButton
+            view={view}
             label="Period before"
             glyph={TarvoGlyph.earlier}
             enabled={hours.earlier}
             onPress={() => view.earlier()}
           />
           <StepButton
+            view={view}
             label="Period after"
             glyph={TarvoGlyph.later}
             enabled={shownKey.back !== 0}
@@ -178,25 +180,51 @@ function Figures({
   );
 }
 
+/**
+ * A step to another period. Pressed with focus, it hands the focus to its like in the figures
+ * that come next, or to the other step when that one can no longer be pressed, so that a
+ * keyboard can step on and on.
+ */
 function StepButton({
+  view,
   label,
   glyph,
   enabled,
   onPress,
 }: {
+  view: HoursView;
   label: string;
   glyph: TarvoGlyph;
   enabled: boolean;
   onPress: () => void;
 }) {
+  const button = useRef<HTMLButtonElement>(null);
+  useLayoutEffect(() => {
+    const pressed = view.focusedStep;
+    const element = button.current;
+    if (pressed === null || !element || element.disabled) return;
+    const active = document.activeElement;
+    const held = active === document.body || active?.getAttribute('aria-label') === pressed;
+    const like = element.parentElement?.querySelector<HTMLButtonElement>(
+      `[aria-label="${pressed}"]`,
+    );
+    if (held && (pressed === label || like?.disabled)) {
+      element.focus();
+      view.pressedWithFocus(null);
+    }
+  }, [view, label]);
   return (
     <button
+      ref={button}
       type="button"
       className={kit.iconButton}
       aria-label={label}
       title={label}
       disabled={!enabled}
-      onClick={onPress}
+      onClick={(event) => {
+        view.pressedWithFocus(document.activeElement === event.currentTarget ? label : null);
+        onPress();
+      }}
     >
       <TarvoIcon glyph={glyph} size={20} />
     </button>

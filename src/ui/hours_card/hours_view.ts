@@ -21,6 +21,8 @@ export class HoursView extends Listenable {
   failed = false;
   /** The last step: -1 to an earlier period, +1 to a later one, 0 for anything else. */
   slide = 0;
+  /** The step button that had focus when pressed: the next figures' one takes it over. */
+  private _focusedStep: string | null = null;
   private _loads = 0;
   private _running = 0;
   private _listSeen: SiteMachines | null;
@@ -71,6 +73,15 @@ export class HoursView extends Listenable {
     this.failed = false;
     this._changed();
     void this._load();
+  }
+
+  get focusedStep(): string | null {
+    return this._focusedStep;
+  }
+
+  /** Notes the step button just pressed when it had focus, or null when it had not. */
+  pressedWithFocus(label: string | null): void {
+    this._focusedStep = label;
   }
 
   /** "Period before": ignored while the figures are dim, so a quick second tap skips nothing. */
