@@ -14,6 +14,7 @@ import { TarvoGlyph, TarvoIcon } from '../icons';
 import { Bone, Ghost } from '../loading';
 import { Grow, motionReduced, standardEasing } from '../motion';
 import { UnreadLine } from '../parts';
+import { tooltip } from '../tooltip';
 import { colours, kit, tabular, textStyles } from '../theme';
 import { _Card } from '../today_tab/today_card';
 import { hoursLines, linesExpected, noContractText, periodLine, totalText } from './hours_wording';
@@ -219,7 +220,7 @@ function StepButton({
       type="button"
       className={kit.iconButton}
       aria-label={label}
-      title={label}
+      {...tooltip(label)}
       disabled={!enabled}
       onClick={(event) => {
         view.pressedWithFocus(document.activeElement === event.currentTarget ? label : null);
