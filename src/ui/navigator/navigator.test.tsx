@@ -140,6 +140,117 @@ describe('the navigator', () => {
   });
 });
 
+/** How many views the history entry shown stands above the root, as the navigator counts. */
+const depth = () => (history.state as { tarvoDepth?: number } | null)?.tarvoDepth ?? 0;
+const atDepth = (expected: number) => vi.waitFor(() => expect(depth()).toBe(expected));
+
+/** A view opened over the page: what it gives when back closes it, and its own way to close. */
+interface Opened {
+  result: Promise<unknown>;
+  ownButton: () => void;
+}
+
+const opens: Record<string, (navigator: Navigator) => Promise<Opened>> = {
+  dialog: async (navigator) => {
+    const result = navigator.ask<string>((close) => <Page name="dialog" close={close} />);
+    await screen.findByText('dialog');
+    return { result, ownButton: () => screen.getByText('dialog').click() };
+  },
+  sheet: async (navigator) => {
+    const result = navigator.push<string>('sheet', (close) => <Page name="sheet" close={close} />);
+    await screen.findByText('sheet');
+    return { result, ownButton: () => screen.getByText('sheet').click() };
+  },
+  menu: (navigator) => {
+    let ownButton: () => void = () => undefined;
+    const result = new Promise((resolve) => (ownButton = navigator.hold(() => resolve(null))));
+    return Promise.resolve({ result, ownButton });
+  },
+};
+
+/** Opens a page over the root; gives its result (in a box, which awaiting does not open). */
+async function pageUnder(navigator: Navigator): Promise<{ closed: Promise<string | null> }> {
+  let closed: Promise<string | null> = Promise.resolve(null);
+  await act(async () => {
+    closed = navigator.push<string>('page', (close) => <Page name="page" close={close} />);
+    await screen.findByText('page');
+  });
+  await atDepth(1);
+  return { closed };
+}
+
+describe("the navigator's history", () => {
+  const closings = Object.keys(opens).flatMap((kind) =>
+    ['back', 'its own button'].map((how) => ({ kind, how })),
+  );
+
+  it.each(closings)(
+    'closes a $kind over a page by $how alone, taking its entry back: the next back closes the page',
+    async ({ kind, how }) => {
+      const navigator = showNavigator();
+      const { closed: page } = await pageUnder(navigator);
+      let top: Opened | null = null;
+      await act(async () => {
+        top = await opens[kind]!(navigator);
+      });
+      await atDepth(2);
+      act(() => (how === 'back' ? history.back() : top!.ownButton()));
+      if (how === 'back') expect(await top!.result).toBeNull();
+      await atDepth(1);
+      expect(navigator.stack.map((shown) => shown.layer)).toEqual(['page']);
+      expect(navigator.dialogs).toHaveLength(0);
+      act(() => history.back());
+      expect(await page).toBeNull();
+      await atDepth(0);
+    },
+  );
+
+  it('opens a dialog a closing menu chose at once, and gives it the entry the menu had', async () => {
+    const navigator = showNavigator();
+    const onBack = vi.fn();
+    const release = navigator.hold(onBack);
+    await atDepth(1);
+    let asked: Promise<boolean | null> = Promise.resolve(null);
+    act(() => {
+      release();
+      asked = navigator.ask<boolean>((close) => <button onClick={() => close(true)}>yes</button>);
+    });
+    await screen.findByText('yes');
+    await atDepth(1);
+    act(() => history.back());
+    expect(await asked).toBeNull();
+    expect(onBack).not.toHaveBeenCalled();
+    await atDepth(0);
+  });
+
+  it('after a reload over views steps back to the root, and then one back closes one view', async () => {
+    // The entries an earlier load of the page pushed for a page and a sheet over it.
+    history.replaceState(null, '');
+    history.pushState({ tarvoDepth: 1 }, '');
+    history.pushState({ tarvoDepth: 2 }, '');
+    const navigator = showNavigator();
+    await atDepth(0);
+    const { closed: page } = await pageUnder(navigator);
+    act(() => history.back());
+    expect(await page).toBeNull();
+    await atDepth(0);
+  });
+
+  it('steps back from an entry forward comes to again: nothing reopens, and back still closes the next view', async () => {
+    const navigator = showNavigator();
+    const { closed: first } = await pageUnder(navigator);
+    act(() => history.back());
+    expect(await first).toBeNull();
+    act(() => history.forward());
+    await atDepth(0);
+    expect(navigator.stack).toHaveLength(0);
+    const { closed: second } = await pageUnder(navigator);
+    act(() => history.back());
+    expect(await second).toBeNull();
+    await atDepth(0);
+  });
+});
+
 describe('a view that fails to draw', () => {
   it.each(['page', 'sheet', 'dialog'] as const)(
     'as a %s shows the fixed sentence in its place, over the view under it, and closes as usual',

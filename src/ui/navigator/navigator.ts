@@ -1,6 +1,8 @@
-// The app's navigator: pages and sheets pushed on a stack above the stage view, each giving a
-// result when it closes, and each tied to an entry of the browser's history so that the back
-// button (and a phone's back gesture) closes the top one. Dialogs lie above everything.
+// The app's navigator: pages, sheets and dialogs shown above the stage view, each giving a
+// result when it closes. Every open view has an entry of its own in the browser's history, in
+// the order the views opened, so that the back button (and a phone's back gesture) closes the
+// top one, whatever it is; a view its owner draws in place, as an open menu, can hold one too.
+// Dialogs lie above everything.
 import type { ReactNode } from 'react';
 import { Listenable } from '../../app_state/listenable';
 import type { AppNavigator } from '../../app_state/navigator_key';
@@ -20,14 +22,19 @@ export interface Shown {
   readonly opener: Element | null;
 }
 
-interface Entry extends Shown {
+/** An open view and its history entry. */
+interface Entry {
+  readonly id: number;
+  /** What the navigator draws; null for a view its owner draws in place. */
+  readonly shown: Shown | null;
+  /** Ends the view with its result: null when it was dismissed. */
   readonly finish: (result: unknown) => void;
 }
 
 /**
- * The history state of an entry the navigator pushed: how many views lie above the root. An
- * entry pushed by something else over a view (the QR scanner's) keeps the state of the entry
- * under it, so that coming to it and leaving it close nothing.
+ * The history state of an entry the navigator pushed: how many views are open above the root,
+ * the view on top included. An entry pushed by something else over a view (the QR scanner's)
+ * counts one more, as a view of the navigator's would.
  */
 interface NavigatorState {
   readonly tarvoDepth: number;
@@ -41,12 +48,21 @@ const depthOf = (state: unknown): number => {
 /** How long a step back in history may take before the navigator stops waiting for it. */
 const backWaitMs = 1_000;
 
+/** The result a view held in place is closed with by its owner, as against null for back. */
+const released = Symbol('released');
+
 export class Navigator extends Listenable implements AppNavigator {
-  private _entries: Entry[] = [];
-  private _dialogs: Entry[] = [];
+  /** The open views, in the order they opened: the one at i stands on the entry of depth i + 1. */
+  private _open: readonly Entry[] = [];
+  private _stack: readonly Shown[] = [];
+  private _dialogs: readonly Shown[] = [];
   private _nextId = 1;
-  /** Resolves once the steps back that the navigator itself took have arrived. */
-  private _settled: Promise<void> = Promise.resolve();
+  /**
+   * The history changes still to make, each after the one before has arrived: the browser's
+   * steps back are asynchronous, and an entry pushed meanwhile would be the one stepped off.
+   */
+  private _history: Promise<void> = Promise.resolve();
+  /** Ends the wait for a step back the navigator itself took. */
   private _arrived: (() => void) | null = null;
   private _version = 0;
 
@@ -55,10 +71,15 @@ export class Navigator extends Listenable implements AppNavigator {
     super();
   }
 
-  /** Follows the browser's back and forward buttons; gives the function that stops it. */
+  /**
+   * Follows the browser's back and forward buttons; gives the function that stops it. A page
+   * reloaded over views stands on their entry with none of them open: it steps back to the
+   * root's entry, and the ones left ahead are stepped back from when forward reaches them.
+   */
   attach(): () => void {
     const onPop = (event: PopStateEvent) => this._popped(depthOf(event.state));
     this._window.addEventListener('popstate', onPop);
+    this._fitHistory();
     return () => this._window.removeEventListener('popstate', onPop);
   }
 
@@ -74,108 +95,126 @@ export class Navigator extends Listenable implements AppNavigator {
 
   /** The pages and sheets above the root, bottom first. */
   get stack(): readonly Shown[] {
-    return this._entries;
+    return this._stack;
   }
 
   get dialogs(): readonly Shown[] {
     return this._dialogs;
   }
 
-  /** Whether nothing lies above the view at `depth` (0 is the root). */
+  /** Whether no page, sheet or dialog lies above the view at `depth` (0 is the root). */
   isTop(depth: number): boolean {
-    return this._entries.length === depth && this._dialogs.length === 0;
+    return this._stack.length === depth && this._dialogs.length === 0;
   }
 
   /** Shows a page or sheet; gives its result, or null when it was closed without one. */
-  async push<T>(layer: 'page' | 'sheet', build: (close: Close<T>) => ReactNode): Promise<T | null> {
-    await this._settled;
-    return new Promise<T | null>((resolve) => {
-      const entry = this._entry(layer, build, resolve);
-      this._entries = [...this._entries, entry];
-      this._window.history.pushState({ tarvoDepth: this._entries.length }, '');
-      this._notify();
-    });
+  push<T>(layer: 'page' | 'sheet', build: (close: Close<T>) => ReactNode): Promise<T | null> {
+    return this._show(layer, build);
   }
 
   /** Shows a modal dialog; gives its answer, or null when it was dismissed. */
   ask<T>(build: (close: Close<T>) => ReactNode): Promise<T | null> {
-    return new Promise<T | null>((resolve) => {
-      this._dialogs = [...this._dialogs, this._entry('dialog', build, resolve)];
-      this._notify();
-    });
+    return this._show('dialog', build);
   }
 
-  /** Closes every page and sheet above the root, and any dialog. */
+  /**
+   * Gives a view its owner draws in place (an open menu) an entry in the history, so that back
+   * closes it as it closes a page: `onBack` is called then. Gives the function the owner closes
+   * it with otherwise, which takes the entry back.
+   */
+  hold(onBack: () => void): () => void {
+    const id = this._nextId++;
+    const finish = (result: unknown) => {
+      if (result === null) onBack();
+    };
+    this._add({ id, shown: null, finish });
+    return () => this._close(id, released);
+  }
+
+  /** Closes every view above the root. */
   popToRoot(): void {
-    for (const dialog of [...this._dialogs].reverse()) this._close(dialog.id, null);
-    const root = this._entries[0];
+    const root = this._open[0];
     if (root) this._close(root.id, null);
   }
 
-  private _entry<T>(
-    layer: Layer,
-    build: (close: Close<T>) => ReactNode,
-    resolve: (result: T | null) => void,
-  ): Entry {
-    const id = this._nextId++;
-    const close = (result: T | null) => this._close(id, result);
-    return {
-      id,
-      layer,
-      view: build((result) => close(result)),
-      dismiss: () => close(null),
-      opener: globalThis.document?.activeElement ?? null,
-      finish: (result) => resolve(result as T | null),
-    };
+  private _show<T>(layer: Layer, build: (close: Close<T>) => ReactNode): Promise<T | null> {
+    return new Promise<T | null>((resolve) => {
+      const id = this._nextId++;
+      const close = (result: T | null) => this._close(id, result);
+      const shown: Shown = {
+        id,
+        layer,
+        view: build((result) => close(result)),
+        dismiss: () => close(null),
+        opener: globalThis.document?.activeElement ?? null,
+      };
+      this._add({ id, shown, finish: (result) => resolve(result as T | null) });
+    });
   }
 
-  /** Closes a view and those above it; a page or sheet also takes its history entries back. */
+  private _add(entry: Entry): void {
+    this._set([...this._open, entry]);
+    const state: NavigatorState = { tarvoDepth: this._open.length };
+    this._then(() => this._window.history.pushState(state, ''));
+  }
+
+  /** Closes a view and those above it, and takes their history entries back. */
   private _close(id: number, result: unknown): void {
-    const dialog = this._dialogs.find((entry) => entry.id === id);
-    if (dialog) {
-      this._dialogs = this._dialogs.filter((entry) => entry !== dialog);
-      this._notify();
-      dialog.finish(result);
-      return;
-    }
-    const at = this._entries.findIndex((entry) => entry.id === id);
+    const at = this._open.findIndex((entry) => entry.id === id);
     if (at < 0) return;
-    const steps = this._entries.length - at;
+    const steps = this._open.length - at;
     this._closeFrom(at, result);
-    this._goBack(steps);
+    this._then(() => this._stepBack(steps));
   }
 
-  /** Drops the entries from `at` up, the one at `at` with the result, those above with none. */
+  /** Drops the views from `at` up, the one at `at` with the result, those above with none. */
   private _closeFrom(at: number, result: unknown): void {
-    const closed = this._entries.slice(at);
-    this._entries = this._entries.slice(0, at);
-    this._notify();
+    const closed = this._open.slice(at);
+    this._set(this._open.slice(0, at));
     closed.reverse().forEach((entry, i) => entry.finish(i === closed.length - 1 ? result : null));
   }
 
-  private _goBack(steps: number): void {
-    this._settled = new Promise<void>((resolve) => {
-      const timeout = setTimeout(() => this._arrive(), backWaitMs);
+  private _set(open: readonly Entry[]): void {
+    this._open = open;
+    const shown = open.flatMap((entry) => (entry.shown ? [entry.shown] : []));
+    this._stack = shown.filter((each) => each.layer !== 'dialog');
+    this._dialogs = shown.filter((each) => each.layer === 'dialog');
+    this._notify();
+  }
+
+  private _then(change: () => void | Promise<void>): void {
+    this._history = this._history.then(change);
+  }
+
+  /** Steps back in history; resolves once the browser has arrived, or has taken too long. */
+  private _stepBack(steps: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const timeout = setTimeout(() => this._arrived?.(), backWaitMs);
       this._arrived = () => {
+        this._arrived = null;
         clearTimeout(timeout);
         resolve();
       };
+      this._window.history.go(-steps);
     });
-    this._window.history.go(-steps);
   }
 
-  private _arrive(): void {
-    const arrived = this._arrived;
-    this._arrived = null;
-    arrived?.();
+  /**
+   * Once the history changes asked for so far are made, steps back from an entry deeper than
+   * the views then open: one whose view a reload took away, or one forward came to again.
+   */
+  private _fitHistory(): void {
+    const open = this._open.length;
+    this._then(() => {
+      const over = depthOf(this._window.history.state) - open;
+      return over > 0 ? this._stepBack(over) : undefined;
+    });
   }
 
   /** The browser moved to a history entry: the views above its depth close with no result. */
   private _popped(depth: number): void {
-    if (this._arrived) {
-      this._arrive();
-      return;
-    }
-    if (depth < this._entries.length) this._closeFrom(depth, null);
+    if (this._arrived) this._arrived();
+    else if (depth < this._open.length) this._closeFrom(depth, null);
+    else if (depth > this._open.length) this._fitHistory();
   }
 }

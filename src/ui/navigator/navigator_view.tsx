@@ -40,6 +40,39 @@ export function useIsOnTop(): () => boolean {
   return () => navigator.isTop(depth);
 }
 
+/**
+ * Whether a view drawn in place (an open menu) is open, and the function that opens or closes
+ * it. While open it holds a history entry, so that back closes it, calling `onBack` too.
+ */
+export function useOpenInHistory(onBack: () => void): [boolean, (open: boolean) => void] {
+  const navigator = useNavigator();
+  const [open, setOpen] = useState(false);
+  const release = useRef<(() => void) | null>(null);
+  const latestOnBack = useRef(onBack);
+  useLayoutEffect(() => {
+    latestOnBack.current = onBack;
+  });
+  const toOpen = useCallback(
+    (now: boolean) => {
+      if (now === (release.current !== null)) return;
+      if (now) {
+        release.current = navigator.hold(() => {
+          release.current = null;
+          setOpen(false);
+          latestOnBack.current();
+        });
+      } else {
+        release.current?.();
+        release.current = null;
+      }
+      setOpen(now);
+    },
+    [navigator],
+  );
+  useEffect(() => () => release.current?.(), []);
+  return [open, toOpen];
+}
+
 function useStack(navigator: Navigator): void {
   const version = () => navigator.version;
   useSyncExternalStore(navigator.subscribe, version, version);
