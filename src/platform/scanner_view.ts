@@ -89,13 +89,16 @@ function putOutOfReach(document: Document): () => void {
 }
 
 /**
- * Adds the scan's entry to the history, with the state of the entry under it, so that the app's
- * navigator sees no change of depth as the entry comes and goes; back from it calls `onBack`.
- * Gives the function that takes the entry back, unless back already did.
+ * Adds the scan's entry to the history, one deeper than the entry under it as the app's
+ * navigator counts its views (`tarvoDepth`): leaving it closes nothing, and forward to it once
+ * the scan is over steps back again. Back from it calls `onBack`. Gives the function that takes
+ * the entry back, unless back already did.
  */
 function enterHistory(window: Window, onBack: () => void): () => Promise<void> {
   const { history } = window;
-  history.pushState({ ...(history.state as object | null), [scanMark]: true }, '');
+  const under = history.state as { tarvoDepth?: number } | null;
+  const tarvoDepth = (under?.tarvoDepth ?? 0) + 1;
+  history.pushState({ ...under, tarvoDepth, [scanMark]: true }, '');
   window.addEventListener('popstate', onBack);
   return () => {
     window.removeEventListener('popstate', onBack);
