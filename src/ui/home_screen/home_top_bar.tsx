@@ -1,10 +1,11 @@
 // The home screen's top bar: the site's name (a button to the site chooser when the account
 // has several sites), the client's name, the menu, and the demo strip in demo mode.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import type { AppState } from '../../app_state/app_state';
 import { TarvoGlyph, TarvoIcon } from '../icons';
 import { colours, kit, Tarvo, textStyles } from '../theme';
 import { choiceByKey, downColumn } from '../key_steps';
+import { useOpenInHistory } from '../navigator/navigator_view';
 import { useScrolledUnder } from '../scrolled_under';
 import { tooltip } from '../tooltip';
 
@@ -116,18 +117,18 @@ function moveFocus(menu: HTMLElement, key: string): boolean {
 
 /**
  * The menu at the top bar's end. Open, its first item has focus and the arrows move among the
- * items; Escape closes it and gives focus back to its button, as choosing an item does; Tab,
- * a tap away or focus going elsewhere closes it.
+ * items; Escape and back close it and give focus back to its button, as choosing an item does;
+ * Tab, a tap away or focus going elsewhere closes it.
  */
 function HomeMenu({ state, actions }: { state: AppState; actions: TopBarActions }) {
-  const [open, setOpen] = useState(false);
   const place = useRef<HTMLDivElement>(null);
   const button = useRef<HTMLButtonElement>(null);
+  const [open, setOpen] = useOpenInHistory(() => button.current?.focus());
   const menu = useRef<HTMLDivElement>(null);
-  const closeToButton = () => {
+  const closeToButton = useCallback(() => {
     setOpen(false);
     button.current?.focus();
-  };
+  }, [setOpen]);
   useEffect(() => {
     if (!open) return;
     menu.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
@@ -143,7 +144,7 @@ function HomeMenu({ state, actions }: { state: AppState; actions: TopBarActions 
       document.removeEventListener('pointerdown', away);
       document.removeEventListener('keydown', escape);
     };
-  }, [open]);
+  }, [open, setOpen, closeToButton]);
   return (
     <div
       ref={place}
