@@ -182,4 +182,17 @@ describe('PinPad', () => {
     for (const key of '123456') fireEvent.keyDown(document.body, { key });
     expect(onEntered).toHaveBeenCalledWith('123456');
   });
+
+  it('takes no typed digits under another screen, and says how many are in', () => {
+    const onEntered = vi.fn(async () => {});
+    const { container } = render(<PinPad onEntered={onEntered} busy={false} message={null} />);
+    fireEvent.keyDown(document.body, { key: '1' });
+    fireEvent.keyDown(document.body, { key: '2' });
+    expect(screen.getByRole('status').textContent).toBe('2 of 6');
+    container.setAttribute('inert', '');
+    for (const key of '3456') fireEvent.keyDown(document.body, { key });
+    container.removeAttribute('inert');
+    expect(screen.getByRole('status').textContent).toBe('2 of 6');
+    expect(onEntered).not.toHaveBeenCalled();
+  });
 });

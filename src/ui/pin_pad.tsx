@@ -123,17 +123,22 @@ export function PinPad({ onEntered, busy, message }: PinPadProps) {
     put(next);
   }, [haptics, put]);
 
-  useTypedKeys(tap, back);
+  const pad = useRef<HTMLDivElement>(null);
+  useTypedKeys(pad, tap, back);
 
   const shownMessage = !busy && message ? message : null;
   return (
-    <div className="tarvo-pin-pad">
+    <div className="tarvo-pin-pad" ref={pad}>
       <div className="tarvo-pin-dots" ref={dotsRow}>
         {Array.from({ length: pinLength }, (_, i) => (
           <span key={i} className="tarvo-pin-dot" data-filled={i < entered.length} />
         ))}
         <span className="tarvo-sr-only" role="status">
-          {busy ? 'Checking the PIN' : ''}
+          {busy
+            ? 'Checking the PIN'
+            : entered.length > 0
+              ? `${entered.length} of ${pinLength}`
+              : ''}
         </span>
       </div>
       <div className={`tarvo-pin-message ${textStyles.bodyMedium.className}`} role="alert">
@@ -196,11 +201,17 @@ function useCheckingGlow(row: RefObject<HTMLDivElement | null>, busy: boolean): 
 }
 
 /** Digits and Backspace typed on a keyboard work the pad too, unless a text field has focus. */
-function useTypedKeys(tap: (digit: string) => void, back: () => void): void {
+function useTypedKeys(
+  pad: RefObject<HTMLDivElement | null>,
+  tap: (digit: string) => void,
+  back: () => void,
+): void {
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       const target = event.target as HTMLElement | null;
       if (event.ctrlKey || event.metaKey || event.altKey) return;
+      // A pad under another screen (which leaves it inert) takes no keys.
+      if (pad.current?.closest('[inert]')) return;
       if (target?.closest('input, textarea, [contenteditable="true"]')) return;
       if (/^[0-9]$/.test(event.key)) tap(event.key);
       else if (event.key === 'Backspace') back();
@@ -209,5 +220,5 @@ function useTypedKeys(tap: (digit: string) => void, back: () => void): void {
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, [tap, back]);
+  }, [pad, tap, back]);
 }
