@@ -81,6 +81,13 @@ describe('the reading sheet on the demo', () => {
     await expect
       .poll(() => savedLine(page))
       .toBe('Saved 4,230 for Thu 12 Mar: 20 h for 10 – 12 Mar.');
+    // Said aloud too: the sheet moves on to the next day with no other word.
+    expect(
+      await sheet(page)
+        .getByRole('status')
+        .filter({ hasText: /^Saved 4,230 / })
+        .count(),
+    ).toBe(1);
     expect(await chosenChip(page)).toBe('Wed 11 Mar');
     expect(await field(page).inputValue()).toBe('');
     expect(await sheet(page).locator('[data-day="2026-03-12"]').getAttribute('data-mark')).toBe(

@@ -113,7 +113,10 @@ export function ReadingSheet({
           Done
         </button>
       </div>
-      <Grow child={sheet.savedLine && <SavedLine key={sheet.saves} text={sheet.savedLine} />} />
+      {/* Said aloud as it changes: the sheet moves on to the next day with no other word. */}
+      <div role="status">
+        <Grow child={sheet.savedLine && <SavedLine key={sheet.saves} text={sheet.savedLine} />} />
+      </div>
       <p className={`reading-line ${textStyles.bodyMedium.className}`}>
         {lastReadingText(sheet.known)}
       </p>
