@@ -90,7 +90,11 @@ describe('giving up a scan on the new-link page', () => {
       expect(await filming(page)).toEqual(['ended']);
       expect(await page.evaluate(() => document.getElementById('root')!.inert)).toBe(false);
       await page.getByRole('heading', { name: 'New sign-in link' }).waitFor();
-      // The scan left nothing in the history: one more back closes the new-link page.
+      // The scan left nothing in the history: forward to its entry steps back again, opening
+      // no camera, and one more back closes the new-link page.
+      await page.goForward();
+      await expect.poll(() => page.evaluate(() => history.state?.tarvoDepth)).toBe(1);
+      expect(await overlay.count()).toBe(0);
       await page.goBack();
       await page.getByRole('heading', { name: /^Welcome back, / }).waitFor();
       expect(await page.getByRole('heading', { name: 'New sign-in link' }).count()).toBe(0);
