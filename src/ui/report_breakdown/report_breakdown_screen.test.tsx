@@ -79,8 +79,11 @@ describe('ReportBreakdownScreen', () => {
     type('What is wrong?', '   ');
     type('Hour meter now (optional)', '1.2.3');
     await send();
-    expect(screen.getByText('Say what is wrong.')).toBeDefined();
-    expect(screen.getByText('Type the numbers on the meter.')).toBeDefined();
+    // Said aloud as they show, not only drawn.
+    expect(screen.getAllByRole('alert').map((line) => line.textContent)).toEqual([
+      'Say what is wrong.',
+      'Type the numbers on the meter.',
+    ]);
     expect(sent).toEqual([]);
   });
 

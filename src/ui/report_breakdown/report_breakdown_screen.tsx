@@ -206,7 +206,11 @@ function FieldLabel({ text }: { text: string }) {
 
 function ErrorLine({ text }: { text: string | null }) {
   if (text === null) return null;
-  return <p className={`report-field-error ${textStyles.bodySmall.className}`}>{text}</p>;
+  return (
+    <p className={`report-field-error ${textStyles.bodySmall.className}`} role="alert">
+      {text}
+    </p>
+  );
 }
 
 function Chips({
