@@ -102,8 +102,12 @@ describe('the demo', () => {
     await toSection(page, 'Breakdowns');
     await page.getByRole('button', { name: 'Report breakdown' }).click();
     const chooser = page.getByRole('dialog').filter({ hasText: 'Which machine?' });
-    const share = await chooser.evaluate((box) => box.getBoundingClientRect().height / innerHeight);
-    expect(share).toBeLessThanOrEqual(0.7);
+    const [height, screen] = await chooser.evaluate((box) => [
+      box.getBoundingClientRect().height,
+      innerHeight,
+    ]);
+    // To the pixel: layout may round a fraction above the exact 70 %.
+    expect(height).toBeLessThanOrEqual(screen! * 0.7 + 0.5);
     // The last machine is reached by scrolling the sheet.
     await page.locator('[data-pick]').last().click();
     await page.getByRole('button', { name: 'Earlier?' }).click();
