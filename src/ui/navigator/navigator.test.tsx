@@ -123,6 +123,29 @@ describe('the navigator', () => {
     }
   });
 
+  it("names a sheet and a dialog by their headings, and gives a page its heading's focus", async () => {
+    const navigator = showNavigator();
+    const titled = (title: string) => (
+      <>
+        <h2>{title}</h2>
+        <button type="button">Go</button>
+      </>
+    );
+    act(() => void navigator.push('sheet', () => titled('Which machine?')));
+    expect(await screen.findByRole('dialog', { name: 'Which machine?' })).toBeDefined();
+    act(() => void navigator.ask(() => titled('Leave the demo?')));
+    expect(await screen.findByRole('dialog', { name: 'Leave the demo?' })).toBeDefined();
+    act(() => navigator.popToRoot());
+
+    act(() => void navigator.push('page', () => titled('FL 101 · daily check')));
+    const heading = await screen.findByRole('heading', { name: 'FL 101 · daily check' });
+    await waitFor(() => expect(document.activeElement).toBe(heading));
+    // A field that takes focus as the page opens keeps it.
+    act(() => void navigator.push('page', () => <input aria-label="Meter" autoFocus />));
+    const field = await screen.findByRole('textbox', { name: 'Meter' });
+    await waitFor(() => expect(document.activeElement).toBe(field));
+  });
+
   it('closes everything above the root at once', async () => {
     const navigator = showNavigator();
     const results: Promise<string | null>[] = [];

@@ -7,6 +7,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useId,
   useLayoutEffect,
   useRef,
   useState,
@@ -152,9 +153,41 @@ export function NavigatorView({ navigator, root }: { navigator: Navigator; root:
   );
 }
 
+/** The view's first heading, the one that names it, or null. */
+const headingOf = (box: HTMLElement) => box.querySelector<HTMLElement>('h1, h2, h3');
+
+/** A sheet or dialog is named by its first heading, as a screen reader announces it. */
+function useNamedByHeading(box: RefObject<HTMLElement | null>): void {
+  const fallback = useId();
+  useLayoutEffect(() => {
+    const element = box.current;
+    const heading = element && headingOf(element);
+    if (!element || !heading) return element?.removeAttribute('aria-labelledby');
+    heading.id ||= fallback;
+    element.setAttribute('aria-labelledby', heading.id);
+  });
+}
+
+/**
+ * A page or sheet opened with nothing in it taking focus gives it to its heading, so that a
+ * screen reader says where it is and the keyboard goes on from there, not from the page's top.
+ */
+function useFocusOnOpen(box: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const element = box.current;
+    if (!element || element.contains(document.activeElement)) return;
+    const heading = headingOf(element);
+    if (!heading) return;
+    heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
+  }, [box]);
+}
+
 function PageLayer({ shown, covered }: { shown: Shown; covered: boolean }) {
+  const page = useRef<HTMLDivElement>(null);
+  useFocusOnOpen(page);
   return (
-    <div className={`tarvo-page ${kit.screen}`} inert={covered || undefined}>
+    <div ref={page} className={`tarvo-page ${kit.screen}`} inert={covered || undefined}>
       <ShowOrNotShown>
         <Appear>{shown.view}</Appear>
       </ShowOrNotShown>
@@ -219,6 +252,8 @@ function SheetLayer({
   const barrier = useRef<HTMLDivElement>(null);
   useSheetDrag(sheet, barrier, shown.dismiss);
   useEscapeCloses(shown.dismiss, onTop);
+  useNamedByHeading(sheet);
+  useFocusOnOpen(sheet);
   const id = shown.id;
   const gone = useCallback(() => out?.(id), [out, id]);
   useSlideOut(sheet, barrier, out === null ? null : gone);
@@ -253,6 +288,7 @@ function SheetLayer({
 /** A real modal dialog: the browser keeps focus inside it, and Escape or back dismisses it. */
 function DialogLayer({ shown }: { shown: Shown }) {
   const dialog = useRef<HTMLDialogElement>(null);
+  useNamedByHeading(dialog);
   useLayoutEffect(() => {
     const element = dialog.current;
     if (!element) return;
