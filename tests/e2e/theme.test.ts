@@ -53,6 +53,22 @@ describe('the theme in the built app', () => {
     await page.context().close();
   });
 
+  it('draws no focus ring round a heading a page gives focus to as it opens', async () => {
+    const { page } = await openApp();
+    await page.keyboard.press('Tab'); // a keyboard in use: focus rings show
+    const outline = await page.evaluate(() => {
+      const heading = document.body.appendChild(document.createElement('h1'));
+      heading.textContent = 'FL 101 · daily check';
+      heading.tabIndex = -1;
+      heading.focus();
+      const style = getComputedStyle(heading).outlineStyle;
+      heading.remove();
+      return style;
+    });
+    expect(outline).toBe('none');
+    await page.context().close();
+  });
+
   it('keeps tabular figures in columns of one width, and other figures not', async () => {
     const { page } = await openApp();
     const widths = await page.evaluate(async () => {
