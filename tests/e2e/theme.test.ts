@@ -137,6 +137,17 @@ describe('the theme in the built app', () => {
         await page.locator('[data-machine]').first().waitFor();
       },
     ],
+    [
+      "a machine's page, bars and tabs, over its readings",
+      '.machine-top-bar',
+      '.machine-body .pull-list',
+      async (page: Page) => {
+        await page.setViewportSize({ width: phone.width, height: 300 });
+        await toSection(page, 'Machines');
+        await page.locator('[data-machine] .machine-row-text').first().click();
+        await page.locator('.machine-body [data-reading]').first().waitFor();
+      },
+    ],
   ])('deepens the top bar of %s while it is scrolled', async (_where, bar, list, open) => {
     // A short phone, so that the content has somewhere to scroll.
     const page = await onDemo(browser, { width: phone.width, height: 500 });

@@ -23,6 +23,7 @@ import { readMeter, useCallingView } from '../reading_sheet/read_meter';
 import { openReportBreakdown } from '../report_breakdown/open_report_breakdown';
 import { kit, textStyles } from '../theme';
 import { alongRow, choiceByKey } from '../key_steps';
+import { useScrolledUnder } from '../scrolled_under';
 import { tooltip } from '../tooltip';
 import { ChecksTab } from './checks_tab';
 import { openCorrectSheet } from './correct_sheet';
@@ -120,6 +121,8 @@ function MachineView({
   const loaders = useLoaders(state, machine.machineRef);
   const [tab, setTab] = useState<Tab>('Readings');
   const swipe = useRef<{ x: number; y: number } | null>(null);
+  const screen = useRef<HTMLDivElement>(null);
+  useScrolledUnder(screen, itself, tabListScrolls);
   const reload = () => reloadBoth(loaders);
   useReloadOnChange(machine, () => void reload());
 
@@ -195,6 +198,7 @@ function MachineView({
   const action = fab[tab];
   return (
     <div
+      ref={screen}
       className="machine-screen"
       data-machine-screen={machine.fleetNumber}
       data-page={!embedded || undefined}
@@ -275,6 +279,12 @@ function Fab({ glyph, label, onPress }: { glyph: TarvoGlyph; label: string; onPr
     </button>
   );
 }
+
+const itself = (screen: HTMLElement) => screen;
+
+/** A tab's list passes under the bars when it scrolls; the sideways tab row does not. */
+const tabListScrolls = (scroller: Element) =>
+  scroller.scrollHeight > scroller.clientHeight && scroller.closest('.machine-body') !== null;
 
 function TopBar({ machine, embedded }: { machine: SiteMachine; embedded: boolean }) {
   const navigator = useNavigator();
