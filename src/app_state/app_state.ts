@@ -55,7 +55,7 @@ import {
   hours,
   hoursSeen,
   readingsKept,
-  readingTaken,
+  readingsTaken,
 } from './seen_copies';
 import { sync } from './sending';
 import { inspect, redeem, signIn, startDemo, type Redemption } from './sign_in';
@@ -314,9 +314,9 @@ export class AppState extends Listenable {
     return readingsKept(this, machineRef);
   }
 
-  /** Puts a reading the server has taken into its machine's copies (see seen_copies.ts). */
-  _readingTaken(reading: Reading): Promise<void> {
-    return readingTaken(this, reading);
+  /** Puts readings the server has taken into their machines' copies (see seen_copies.ts). */
+  _readingsTaken(readings: readonly Reading[]): Promise<void> {
+    return readingsTaken(this, readings);
   }
 
   breakdown(id: string): Promise<BreakdownDetail> {

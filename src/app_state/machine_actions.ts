@@ -61,7 +61,7 @@ export async function correct(
   const corrected = await app._authed((access) =>
     siteApi(app).correct(access, reading.id, key, meter),
   );
-  await app._readingTaken(corrected);
+  await app._readingsTaken([corrected]);
   void app._freshen();
   return corrected;
 }

@@ -93,27 +93,30 @@ export function readingsKept(app: AppState, machineRef: string): Promise<Reading
 }
 
 /**
- * A reading the server has taken, put into its machine's seen and kept copies, newest read
- * first, the reading it corrects marked superseded: a screen that cannot reach the server
- * still shows it. Nothing is made up for a machine with no copy yet.
+ * Readings the server has taken, put into their machines' seen and kept copies, newest read
+ * first, the readings they correct marked superseded: a screen that cannot reach the server
+ * still shows them. Each machine's copy is read and kept once; nothing is made up for a
+ * machine with no copy yet.
  */
-export async function readingTaken(app: AppState, reading: Reading): Promise<void> {
+export async function readingsTaken(app: AppState, taken: readonly Reading[]): Promise<void> {
   const copies = readingCopies(app);
-  const ref = reading.machineRef;
-  const kept = await seenOrKept(app, copies, ref);
-  // A history that came while the kept copy was read is the newer.
-  const before = copies.seen.get(ref) ?? kept;
-  if (before === null) return;
-  const others = before
-    .filter((each) => each.key !== reading.key)
-    .map((each) =>
-      each.id === reading.correctsId
-        ? new Reading({ ...each, status: ReadingStatus.superseded })
-        : each,
-    );
-  const list = [reading, ...others].sort((a, b) => b.readAt.getTime() - a.readAt.getTime());
-  copies.seen.set(ref, list);
-  app._keep(copies.name(ref), copies.toJson(list));
+  for (const ref of new Set(taken.map((reading) => reading.machineRef))) {
+    const kept = await seenOrKept(app, copies, ref);
+    // A history that came while the kept copy was read is the newer.
+    const before = copies.seen.get(ref) ?? kept;
+    if (before === null) continue;
+    const mine = taken.filter((reading) => reading.machineRef === ref);
+    const keys = new Set(mine.map((reading) => reading.key));
+    const corrected = new Set(mine.map((reading) => reading.correctsId));
+    const others = before
+      .filter((each) => !keys.has(each.key))
+      .map((each) =>
+        corrected.has(each.id) ? new Reading({ ...each, status: ReadingStatus.superseded }) : each,
+      );
+    const list = [...mine, ...others].sort((a, b) => b.readAt.getTime() - a.readAt.getTime());
+    copies.seen.set(ref, list);
+    app._keep(copies.name(ref), copies.toJson(list));
+  }
 }
 
 export function breakdown(app: AppState, breakdownId: string): Promise<BreakdownDetail> {

@@ -108,22 +108,24 @@ async function sendLot(app: AppState, lot: readonly HeldReading[]): Promise<bool
   }
   const sent = new Set(lot.map((held) => held.reading.key));
   // A result for a reading this lot did not hold is not this phone's to act on.
-  for (const result of results.filter((each) => sent.has(each.key))) {
-    await settleReading(app, result);
-    answer(app, result.key, result);
-  }
+  const ours = results.filter((each) => sent.has(each.key));
+  for (const result of ours) await settleReading(app, result);
+  // The machines' copies take the whole lot at once, before anyone hears of it.
+  await app._readingsTaken(ours.flatMap((result) => (taken(result) ? [result.reading!] : [])));
+  for (const result of ours) answer(app, result.key, result);
   return true;
 }
+
+/** The server took the reading: not refused, with or without a message. */
+const taken = (result: ReadingResult) =>
+  result.reading !== null && result.reading.status !== ReadingStatus.refused;
 
 async function settleReading(app: AppState, result: ReadingResult): Promise<void> {
   const reading = result.reading;
   if (reading === null) await app.local.refused(result.key, result.message ?? notSaved);
   else if (reading.status === ReadingStatus.refused) {
     await app.local.refused(result.key, reading.refusalMessage ?? result.message ?? notSaved);
-  } else {
-    await app.local.release(result.key);
-    await app._readingTaken(reading);
-  }
+  } else await app.local.release(result.key);
 }
 
 /** A lot refused as a whole: one reading takes the refusal, more are sent again one by one. */

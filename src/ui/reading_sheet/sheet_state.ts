@@ -162,8 +162,8 @@ export class ReadingSheetState extends Listenable {
     return this.known.missing(this.days);
   }
 
+  /** A day with a reading waiting on the phone, this sheet's or an earlier one's, is kept. */
   markOf(day: Date): ChipMark {
-    if (this._kept.some((kept) => sameDay(kept.day, day))) return 'kept';
     if (this._waiting().some((held) => sameDay(closesDay(held.reading.readAt), day))) {
       return 'kept';
     }
