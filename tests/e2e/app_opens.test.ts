@@ -2,24 +2,17 @@
 // background and with no console error (a refused Content-Security-Policy would be one); and
 // it is installable: its manifest and icons. A test build's sign-in links may name only the
 // servers on this computer that its policy lets it reach.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openWindow, origin, phone, wide } from './browser';
+import { describe, expect, it } from 'vitest';
+import { openWindow, origin, phone, sharedChromium, wide } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedChromium();
 
 describe('the built app', () => {
   it.each([
     ['a phone', phone, 24],
     ['a wide window', wide, (wide.width - 480) / 2],
   ])('opens in %s with the launch mark, then the welcome screen', async (_name, size, left) => {
-    const { page, errors } = await openWindow(browser, size);
+    const { page, errors } = await openWindow(browser(), size);
     const response = await page.goto(`${origin()}/site-app/`, { waitUntil: 'commit' });
     const html = await response!.text();
     expect(html).toMatch(
@@ -40,7 +33,7 @@ describe('the built app', () => {
   });
 
   it('names itself and its icons in a manifest', async () => {
-    const { page } = await openWindow(browser, phone);
+    const { page } = await openWindow(browser(), phone);
     await page.goto(`${origin()}/site-app/`);
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     const manifest = (await (await fetch(new URL(href!, origin()))).json()) as {
@@ -83,7 +76,7 @@ describe('the built app', () => {
   });
 
   it('takes a link to a server on this computer only where its policy lets it connect', async () => {
-    const { page } = await openWindow(browser, phone);
+    const { page } = await openWindow(browser(), phone);
     await page.goto(`${origin()}/site-app/`);
     await page.waitForFunction(() => window.__tarvo !== undefined);
     const port = new URL(origin()).port;

@@ -1,24 +1,18 @@
 // The built app against the stand-in server: the first stage, a session that survives a
 // reload, and a refused session that leads to the PIN.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { SignInLink } from '../../server/site_control';
-import { launch, openWindow, origin, phone } from './browser';
+import { openWindow, origin, phone, sharedChromium } from './browser';
 import { control } from './join_support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedChromium();
 
 const stageShown = (page: Page, stage: string) => page.locator(`[data-stage="${stage}"]`).waitFor();
 
 describe('the app against the stand-in server', () => {
   it('joins, starts on home after a reload, and asks for the PIN once the session is refused', async () => {
-    const { page, errors } = await openWindow(browser, phone);
+    const { page, errors } = await openWindow(browser(), phone);
     await page.goto(`${origin()}/site-app/`);
     await stageShown(page, 'welcome');
     expect(errors).toEqual([]);

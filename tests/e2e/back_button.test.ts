@@ -1,22 +1,14 @@
 // The back and forward buttons in Chromium: back closes the top view, whatever it is (a page,
 // a sheet, a dialog, the home menu), one a press; a dialog closed by back answers as dismissed;
 // after a reload or a forward press, back still closes one view a press and nothing reopens.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import { answer, joined, onDemo, openFirstCheck, snack, toSection } from './breakdown_support';
-import { launch, openWindow, origin, phone } from './browser';
-import { control, freshLink, stageShown } from './join_support';
+import { openWindow, origin, phone, sharedChromium } from './browser';
+import { freshLink, resetServer, stageShown } from './join_support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await control('/reset');
-});
+const browser = sharedChromium();
+afterEach(resetServer);
 
 /** How long a view closed by back may take to go, sliding out included. */
 const goneMs = 2_000;
@@ -38,7 +30,7 @@ async function backCloses(page: Page, view: ReturnType<Page['locator']>): Promis
 
 describe('back over a dialog', () => {
   it('closes the help dialog alone, and leaves the reading sheet with its meter typed', async () => {
-    const page = await onDemo(browser);
+    const page = await onDemo(browser());
     await openSheet(page);
     const meter = sheet(page).getByRole('textbox', { name: 'Meter' });
     await meter.fill('4230');
@@ -53,7 +45,7 @@ describe('back over a dialog', () => {
   });
 
   it('answers the fault offer "not now": the check closes with its message, and no report opens', async () => {
-    const page = await onDemo(browser);
+    const page = await onDemo(browser());
     const fleet = await openFirstCheck(page);
     await page.getByRole('button', { name: 'All good: mark the rest OK' }).click();
     await answer(page, 'Engine oil', 'Low');
@@ -74,7 +66,7 @@ describe('back over a dialog', () => {
 
 describe('back over the home menu', () => {
   it('closes the menu, gives focus back to its button and stays in the app', async () => {
-    const page = await onDemo(browser);
+    const page = await onDemo(browser());
     const address = page.url();
     await page.getByRole('button', { name: 'Menu' }).click();
     const menu = page.getByRole('menu');
@@ -89,7 +81,7 @@ describe('back over the home menu', () => {
   });
 
   it('closes the question a choice of it asked, which keeps the account', async () => {
-    const page = await joined(browser);
+    const page = await joined(browser());
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('menuitem', { name: 'Remove from this phone' }).click();
     const question = dialog(page);
@@ -116,7 +108,7 @@ describe('after a reload', () => {
     },
     { on: 'the reading sheet', size: { width: 840, height: 800 }, open: openSheet },
   ])('on $on, back closes a sheet opened then at the first press', async ({ size, open }) => {
-    const { page } = await openWindow(browser, size);
+    const { page } = await openWindow(browser(), size);
     await page.goto(`${origin()}/site-app/demo`);
     await stageShown(page, 'home');
     await open(page);
@@ -132,7 +124,7 @@ describe('after a reload', () => {
 describe('a forward press', () => {
   it('reopens no page, and back closes the next one at the first press', async () => {
     const issued = await freshLink();
-    const { page } = await openWindow(browser, phone);
+    const { page } = await openWindow(browser(), phone);
     await page.goto(issued.link);
     const choosePin = page.getByRole('heading', { name: /^Hi / });
     await choosePin.waitFor();

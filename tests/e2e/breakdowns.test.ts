@@ -3,23 +3,15 @@
 // nobody waits, changed and sent again under its own id, the progress asked offline, a list that
 // does not come, a list that comes late to a narrow phone, and a breakdown pulled down to ask
 // again.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launch } from './browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { sharedChromium } from './browser';
 import { joined, onDemo, received, snack, toSection } from './breakdown_support';
 import { serverSite } from '../../server/site_service';
-import { control, joinedPage } from './join_support';
+import { control, joinedPage, resetServer } from './join_support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await control('/reset');
-});
+const browser = sharedChromium();
+afterEach(resetServer);
 
 const workshopLate = "The workshop's list did not come just now. You can still report a breakdown.";
 
@@ -57,7 +49,7 @@ async function joinedAt(
   size: { width: number; height: number },
   hasTouch = false,
 ): Promise<[BrowserContext, Page]> {
-  const context = await browser.newContext({ viewport: size, hasTouch });
+  const context = await browser().newContext({ viewport: size, hasTouch });
   return [context, await joinedPage(await context.newPage())];
 }
 
@@ -65,7 +57,7 @@ const shortPhone = { width: 390, height: 420 };
 
 describe('the demo', () => {
   it('shows a breakdown with its rows, job card and timeline', async () => {
-    const page = await onDemo(browser);
+    const page = await onDemo(browser());
     await toSection(page, 'Breakdowns');
     await page.locator('[data-breakdown]', { hasText: 'FL 207' }).click();
     await page.getByRole('heading', { name: 'FL 207/3' }).waitFor();
@@ -83,7 +75,7 @@ describe('the demo', () => {
     ['phone', { width: 390, height: 844 }],
     ['wide', { width: 840, height: 900 }],
   ])('shows the message of a report above the floating button (%s)', async (_name, size) => {
-    const page = await onDemo(browser, size);
+    const page = await onDemo(browser(), size);
     expect(await report(page, 'Hydraulic leak')).toMatch(/^Reported to the workshop: .+\.$/);
     // Measured in one go once the message has risen in, well within its 4 seconds.
     const [shownBottom, buttonTop] = await page.evaluate(async () => {
@@ -98,7 +90,7 @@ describe('the demo', () => {
   });
 
   it('on a short phone the machine chooser keeps to 70 % of the screen, and the time picker names its selects', async () => {
-    const page = await onDemo(browser, shortPhone);
+    const page = await onDemo(browser(), shortPhone);
     await toSection(page, 'Breakdowns');
     await page.getByRole('button', { name: 'Report breakdown' }).click();
     const chooser = page.getByRole('dialog').filter({ hasText: 'Which machine?' });
@@ -121,7 +113,7 @@ describe('the demo', () => {
 
 describe('against the stand-in server', () => {
   it('a report refused while nobody waits shows "Not sent"; "Change and send" sends it with its id', async () => {
-    const page = await joined(browser);
+    const page = await joined(browser());
     const ids = postedIds(page);
     await control('/refuse');
     expect(await report(page, 'Oil on the floor')).toBe(
@@ -149,7 +141,7 @@ describe('against the stand-in server', () => {
   });
 
   it('offline, a breakdown shows what the list knew and the progress line', async () => {
-    const page = await joined(browser);
+    const page = await joined(browser());
     expect(await report(page, 'Tyre flat')).toMatch(/^Reported to the workshop/);
     await page.locator('[data-breakdown]', { hasText: 'Tyre flat' }).waitFor();
     await control('/refuse');
@@ -168,7 +160,7 @@ describe('against the stand-in server', () => {
     const path = `/app/sites/${encodeURIComponent(serverSite.siteRef)}/breakdowns`;
     const fail503 = () => control('/fail', { mode: 'status', status: 503, path, always: true });
     await fail503();
-    const page = await joined(browser);
+    const page = await joined(browser());
     page.setDefaultTimeout(8_000);
     await toSection(page, 'Breakdowns');
     await page.getByRole('heading', { name: 'Could not load the breakdowns' }).waitFor();

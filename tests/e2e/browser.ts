@@ -1,6 +1,6 @@
 // A real Chromium for the browser tests, and pages that record every console error.
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { chromiumFlags } from '../../scripts/chromium';
 
 export const origin = () => inject('origin');
@@ -9,6 +9,21 @@ export async function launch(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set');
   return chromium.launch({ executablePath, args: chromiumFlags });
+}
+
+/** One Chromium for a test file: launched before its first test, closed after its last. */
+export function sharedChromium(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('Chromium is not running yet');
+    return browser;
+  };
 }
 
 export interface Window {

@@ -1,9 +1,9 @@
 // The daily check in Chromium: the demo's forklift check with a fault turned into a breakdown
 // report, the answers that block a send, and a check and a report kept on the phone while the
 // stand-in server cannot be reached, both sent once when it is back.
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launch } from './browser';
+import type { Locator, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { sharedChromium } from './browser';
 import {
   answer,
   backHome,
@@ -14,18 +14,10 @@ import {
   snack,
   toSection,
 } from './breakdown_support';
-import { control } from './join_support';
+import { control, resetServer } from './join_support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await control('/reset');
-});
+const browser = sharedChromium();
+afterEach(resetServer);
 
 const question = (page: Page, text: string) =>
   page.locator('[data-question]').filter({ hasText: text }).first();
@@ -66,7 +58,7 @@ async function firstFrameAfter(page: Page, target: Locator): Promise<FirstFrame>
 
 describe('the demo forklift check', () => {
   it('with a fault offers a report, which goes to the workshop and shows with its number', async () => {
-    const page = await onDemo(browser);
+    const page = await onDemo(browser());
     const fleet = await openFirstCheck(page);
     await page.getByRole('button', { name: 'All good: mark the rest OK' }).click();
     await answer(page, 'Engine oil', 'Low');
@@ -100,7 +92,7 @@ describe('the demo forklift check', () => {
   });
 
   it('says its message in the one place messages go, replacing the one home said', async () => {
-    const page = await onDemo(browser);
+    const page = await onDemo(browser());
     await toSection(page, 'Breakdowns');
     await page.getByRole('button', { name: 'Report breakdown' }).click();
     await page.locator('[data-pick]').first().click();
@@ -118,7 +110,7 @@ describe('the demo forklift check', () => {
   });
 
   it('a required answer left out blocks the send with the count and scrolls to it', async () => {
-    const page = await onDemo(browser);
+    const page = await onDemo(browser());
     await openFirstCheck(page);
     await page.getByRole('button', { name: 'All good: mark the rest OK' }).click();
     await answer(page, 'Forks and chains', 'Good'); // a second tap clears it
@@ -155,7 +147,7 @@ describe('the check offered after a reading', () => {
   ])(
     "shows the reading's message clear of its send bar, which ends with the questions (%s)",
     async (_name, size) => {
-      const page = await onDemo(browser, size);
+      const page = await onDemo(browser(), size);
       await page.getByRole('button', { name: 'Read meter' }).first().click();
       await page.locator('[data-reading-sheet] input').fill('4230');
       await page.getByRole('button', { name: 'Save reading' }).click();
@@ -176,7 +168,7 @@ describe('the check offered after a reading', () => {
 
 describe('the demo forklift check, frame by frame', () => {
   it('opens with its questions in the first frame after the tap', async () => {
-    const page = await onDemo(browser);
+    const page = await onDemo(browser());
     await toSection(page, 'Machines');
     await page.locator('[data-machine]').first().click();
     await page.getByRole('tab', { name: 'Checks' }).click();
@@ -187,7 +179,7 @@ describe('the demo forklift check, frame by frame', () => {
   });
 
   it('All good marks the rest at once, while one tap still changes its button gradually', async () => {
-    const page = await onDemo(browser);
+    const page = await onDemo(browser());
     await openFirstCheck(page);
     await page.waitForTimeout(300);
     const tapped = await firstFrameAfter(
@@ -221,7 +213,7 @@ describe('against the stand-in server', () => {
     'offline keeps the check and the report, and sends each once when it is back',
     { timeout: 60_000 },
     async () => {
-      const page = await joined(browser);
+      const page = await joined(browser());
       page.setDefaultTimeout(8_000);
       await control('/refuse');
       const fleet = await openFirstCheck(page);

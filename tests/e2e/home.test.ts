@@ -1,25 +1,17 @@
 // The home screen in Chromium: the demo's machines, fleet card and hours; refused, kept and
 // waiting readings against the stand-in server; the layouts either side of 840 pixels; and
 // removing the account.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openWindow, origin, phone } from './browser';
-import { control, joinedPage, stageShown } from './join_support';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openWindow, origin, phone, sharedChromium } from './browser';
+import { control, joinedPage, resetServer, stageShown } from './join_support';
 import { inject } from 'vitest';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await control('/reset');
-});
+const browser = sharedChromium();
+afterEach(resetServer);
 
 async function openDemo(size = phone): Promise<Page> {
-  const { page, errors } = await openWindow(browser, size);
+  const { page, errors } = await openWindow(browser(), size);
   await page.goto(`${origin()}/site-app/demo`);
   await stageShown(page, 'home');
   await page.locator('[data-fleet-headline]').waitFor();
@@ -29,7 +21,7 @@ async function openDemo(size = phone): Promise<Page> {
 
 /** A phone joined to the stand-in server, on home with its machine list loaded. */
 async function joined(given?: Page): Promise<Page> {
-  const page = await joinedPage(given ?? (await openWindow(browser, phone)).page);
+  const page = await joinedPage(given ?? (await openWindow(browser(), phone)).page);
   await page.getByRole('heading', { name: /^Good / }).waitFor();
   // The first refresh has ended: a try-again from now on asks the server afresh.
   await page.waitForFunction(() => window.__tarvo!.app._refreshing.running === null);
@@ -230,7 +222,7 @@ async function listAsks(): Promise<number> {
 
 describe('on a touch screen', () => {
   it('a pull down from the top of Today, past the threshold, asks for the list again', async () => {
-    const context = await browser.newContext({ viewport: phone, hasTouch: true });
+    const context = await browser().newContext({ viewport: phone, hasTouch: true });
     const page = await joined(await context.newPage());
     const cdp = await context.newCDPSession(page);
     const pull = async (to: number) => {
@@ -252,7 +244,7 @@ describe('on a touch screen', () => {
   });
 
   it('leaves no tile lit under the finger once the page it opened is gone', async () => {
-    const context = await browser.newContext({ viewport: phone, hasTouch: true, isMobile: true });
+    const context = await browser().newContext({ viewport: phone, hasTouch: true, isMobile: true });
     const page = await context.newPage();
     await page.goto(`${origin()}/site-app/demo`);
     await page.locator('nav button', { hasText: 'Breakdowns' }).tap();
@@ -287,7 +279,7 @@ describe('with two sites', () => {
   const other = 'KOPJE-DEPOT';
 
   it('the site chooser switches site, and the old site never shows under the new one', async () => {
-    const { page } = await openWindow(browser, phone);
+    const { page } = await openWindow(browser(), phone);
     // The stand-in server has one site: its sessions name a second, whose answers are the
     // first site's under another name, the machine list held back a moment.
     for (const auth of ['**/app/auth/link', '**/app/auth/refresh']) {

@@ -1,17 +1,11 @@
 // The hours card of the demo in Chromium: how its views cross-fade, slide and resize when the
 // basis or the period changes, and where the size lines stand beside or under the total.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openWindow, origin, phone } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openWindow, origin, phone, sharedChromium } from './browser';
 import { stageShown } from './join_support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedChromium();
 
 /** One animation started inside the card, as it stood when it started. */
 interface Played {
@@ -62,7 +56,7 @@ function notePlayed() {
 }
 
 async function openDemo(size: { width: number; height: number }): Promise<Page> {
-  const { page, errors } = await openWindow(browser, size);
+  const { page, errors } = await openWindow(browser(), size);
   await page.addInitScript(notePlayed);
   await page.goto(`${origin()}/site-app/demo`);
   await stageShown(page, 'home');

@@ -1,27 +1,19 @@
 // Joining and signing in, in Chromium at phone size against the stand-in server: a newcomer's
 // link and PIN, spent links, redeeming without a connection, wrong PINs and the lock, pasting,
 // the demo, a failing secure store and the back button.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openWindow, origin, phone, type Window } from './browser';
-import { alerts, control, enterPin, freshLink, stageShown } from './join_support';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openWindow, origin, phone, sharedChromium, type Window } from './browser';
+import { alerts, control, enterPin, freshLink, resetServer, stageShown } from './join_support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await control('/reset');
-});
+const browser = sharedChromium();
+afterEach(resetServer);
 
 const spent = 'This sign-in link has already been used or has expired. Ask Tarvo for a new one.';
 const noConnection = 'No connection. Connect to the internet and try again.';
 
 async function openLink(link: string): Promise<Window> {
-  const window = await openWindow(browser, phone);
+  const window = await openWindow(browser(), phone);
   await window.page.goto(link);
   return window;
 }
@@ -152,7 +144,7 @@ describe('the back button', () => {
 
 describe('pasting', () => {
   async function pasted(text: string): Promise<Page> {
-    const context = await browser.newContext({
+    const context = await browser().newContext({
       viewport: phone,
       permissions: ['clipboard-read', 'clipboard-write'],
     });
@@ -215,7 +207,7 @@ describe('the demo', () => {
 
 describe('a secure store that keeps failing', () => {
   it('shows the storage problem screen, and Start again asks first', async () => {
-    const context = await browser.newContext({ viewport: phone });
+    const context = await browser().newContext({ viewport: phone });
     await context.addInitScript(() => {
       IDBFactory.prototype.open = () => {
         throw new DOMException('The disk is unreadable', 'UnknownError');

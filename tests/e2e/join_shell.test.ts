@@ -1,18 +1,12 @@
 // The installable shell in Chromium: the app opens with no connection from its service worker
 // at the stage it was left on, and runs in one tab at a time, the other tab handing its link on.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { startDevServer } from '../../server/dev_server';
-import { launch, origin, phone } from './browser';
+import { origin, phone, sharedChromium } from './browser';
 import { enterPin, freshLink, stageShown } from './join_support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedChromium();
 
 const otherTab = 'Tarvo Didorad is open in another tab.';
 
@@ -31,7 +25,7 @@ describe('with no connection', () => {
   it('opens from the service worker at the stage it was left on', async () => {
     // A server of its own, which this test stops.
     const server = await startDevServer({ root: process.env.APP_ROOT ?? 'dist' });
-    const context = await browser.newContext({ viewport: phone });
+    const context = await browser().newContext({ viewport: phone });
     const page = await context.newPage();
     await page.goto(`${server.origin}/site-app/demo`);
     await stageShown(page, 'home');
@@ -51,7 +45,7 @@ describe('with no connection', () => {
 
 describe('leaving the page', () => {
   it('keeps what the page was still saving when it reloads', async () => {
-    const context = await browser.newContext({ viewport: phone });
+    const context = await browser().newContext({ viewport: phone });
     const page = await context.newPage();
     await page.goto(`${origin()}/site-app/demo`);
     await stageShown(page, 'home');
@@ -79,7 +73,7 @@ describe('one tab at a time', () => {
   };
 
   it('says so in the second tab, which hands its link on and can take the app over', async () => {
-    const context = await browser.newContext({ viewport: phone });
+    const context = await browser().newContext({ viewport: phone });
     const first = await open(context);
     await stageShown(first, 'welcome');
     await first.waitForFunction(async () => {

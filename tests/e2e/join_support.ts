@@ -15,6 +15,11 @@ export async function control(command: string, body: unknown = {}): Promise<Resp
   return answer;
 }
 
+/** Puts the stand-in server back to normal: no failures planned, connections taken, no requests counted. */
+export async function resetServer(): Promise<void> {
+  await control('/reset');
+}
+
 export async function freshLink(): Promise<SignInLink> {
   return (await (await control('/links')).json()) as SignInLink;
 }

@@ -2,9 +2,9 @@
 // that every control on it has a role and a name. UPDATE_REFERENCES=1 writes new references.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openWindow, origin, phone } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openWindow, origin, phone, sharedChromium } from './browser';
 
 const references = join(import.meta.dirname, 'references');
 const actuals = '.test-output';
@@ -15,16 +15,10 @@ const channelTolerance = 24;
 /** The share of changed pixels a screenshot may have. */
 const changedShare = 0.001;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedChromium();
 
 async function openKit(width: number): Promise<{ page: Page; errors: string[] }> {
-  const window = await openWindow(browser, { width, height: phone.height });
+  const window = await openWindow(browser(), { width, height: phone.height });
   await window.page.goto(`${origin()}/site-app/dev/kit.html`);
   await window.page.getByRole('heading', { name: 'The visual kit' }).waitFor();
   await window.page.evaluate(() => document.fonts.ready);
@@ -245,7 +239,7 @@ describe('the parts in Chromium', () => {
   ])(
     'show the themed tooltip for %s, below it, and take it away after',
     async (_how, specimen, name, touch) => {
-      const context = await browser.newContext({ viewport: phone, hasTouch: touch });
+      const context = await browser().newContext({ viewport: phone, hasTouch: touch });
       const page = await context.newPage();
       await page.goto(`${origin()}/site-app/dev/kit.html`);
       const place = page.locator('.kit-specimen', { hasText: specimen });

@@ -2,22 +2,16 @@
 // before any script of the app has run, and it looks exactly as the app's own welcome screen;
 // a phone that has joined, or a page opened with a link, keeps the mark up instead.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, origin, phone, watched, type Window } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { origin, phone, sharedChromium, type Window, watched } from './browser';
 import { stageShown } from './join_support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedChromium();
 
 /** A page of its own; no service worker, so that every request of the page can be held back. */
 async function freshPage(size: { width: number; height: number }): Promise<Window> {
-  const context = await browser.newContext({ viewport: size, serviceWorkers: 'block' });
+  const context = await browser().newContext({ viewport: size, serviceWorkers: 'block' });
   return watched(await context.newPage());
 }
 

@@ -1,18 +1,12 @@
 // The link channel in Chromium: the address the app is opened with becomes the pending link and
 // leaves the address bar and the history; a link sent by another tab arrives as well, and a tab
 // that stepped back for the one with the app hands the links it is opened with to that one.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { appId } from '../../src/config';
-import { launch, openWindow, origin, phone } from './browser';
+import { openWindow, origin, phone, sharedChromium } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedChromium();
 
 const pendingLink = (page: Page) => page.evaluate(() => window.__tarvo!.app.pendingLink);
 
@@ -30,7 +24,7 @@ const handedOver = (page: Page, text: string) =>
   }, text);
 
 async function opened(address: string): Promise<Page> {
-  const { page } = await openWindow(browser, phone);
+  const { page } = await openWindow(browser(), phone);
   await page.goto(address);
   await page.waitForFunction(() => window.__tarvo !== undefined);
   return page;

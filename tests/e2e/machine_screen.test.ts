@@ -1,24 +1,16 @@
 // The machine screen in Chromium against the stand-in server: a held reading above the server's,
 // a refusal that stays until its day is read, the correct sheet's wordings and a superseded
 // reading; and the screen in the wide pane.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openWindow, origin, phone } from './browser';
-import { control, joinedPage, stageShown } from './join_support';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openWindow, origin, phone, sharedChromium } from './browser';
+import { control, joinedPage, resetServer, stageShown } from './join_support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await control('/reset');
-});
+const browser = sharedChromium();
+afterEach(resetServer);
 
 async function joined(): Promise<Page> {
-  return joinedPage((await openWindow(browser, phone)).page);
+  return joinedPage((await openWindow(browser(), phone)).page);
 }
 
 interface Earliest {
@@ -138,7 +130,7 @@ describe('the machine screen', () => {
   });
 
   it('on a phone, a real swipe to the right goes back one tab and stays on the machine', async () => {
-    const context = await browser.newContext({ viewport: phone, hasTouch: true, isMobile: true });
+    const context = await browser().newContext({ viewport: phone, hasTouch: true, isMobile: true });
     const page = await context.newPage();
     await page.goto(`${origin()}/site-app/demo`);
     await page.locator('nav button', { hasText: 'Machines' }).tap();
@@ -162,7 +154,7 @@ describe('the machine screen', () => {
   });
 
   it('in the wide pane has no back control, its floating button follows the tab, and a swipe changes tabs', async () => {
-    const { page, errors } = await openWindow(browser, { width: 840, height: 800 });
+    const { page, errors } = await openWindow(browser(), { width: 840, height: 800 });
     await page.goto(`${origin()}/site-app/demo`);
     await stageShown(page, 'home');
     await page.getByRole('button', { name: 'Machines' }).click();

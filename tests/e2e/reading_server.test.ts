@@ -1,25 +1,17 @@
 // The reading sheet against the stand-in server: a reading kept on the phone while the server
 // cannot be reached and then sent while the sheet is open, one refused later, and a change after
 // "ALREADY_READ" retried under the same client key.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openWindow, phone } from './browser';
-import { control, joinedPage } from './join_support';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openWindow, phone, sharedChromium } from './browser';
+import { control, joinedPage, resetServer } from './join_support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await control('/reset');
-});
+const browser = sharedChromium();
+afterEach(resetServer);
 
 /** A phone joined to the stand-in server, on home with its machine list loaded. */
 async function joined(): Promise<Page> {
-  return joinedPage((await openWindow(browser, phone)).page);
+  return joinedPage((await openWindow(browser(), phone)).page);
 }
 
 /** The fleet number and last meter of the site's machine at `index`. */

@@ -1,18 +1,12 @@
 // The reading sheet in Chromium on the demo site, with the browser's clock set by the test: the
 // road of a meter reading at 11:00 Harare, the meter field's filter, the explanation and the
 // back button.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openWindow, origin, phone } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openWindow, origin, phone, sharedChromium } from './browser';
 import { stageShown } from './join_support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedChromium();
 
 const dayMs = 86_400_000;
 /** 11:00 in Harare (09:00 UTC) on Wednesday 11 March. */
@@ -23,7 +17,7 @@ const elevenHarare = new Date('2026-03-11T09:00:00Z');
  * on Fri 13 Mar at 11:00 yesterday (Thu 12) is the day to read and Wed 11 and Tue 10 are gaps.
  */
 async function demoTwoDaysOn(): Promise<{ page: Page; errors: string[] }> {
-  const { page, errors } = await openWindow(browser, phone);
+  const { page, errors } = await openWindow(browser(), phone);
   await page.clock.setFixedTime(elevenHarare);
   await page.goto(`${origin()}/site-app/demo`);
   await stageShown(page, 'home');
@@ -332,7 +326,7 @@ async function touchDrag(page: Page, from: { x: number; y: number }, dx: number,
 
 describe('dragging the reading sheet by touch', () => {
   async function touchSheet() {
-    const context = await browser.newContext({ viewport: phone, hasTouch: true, isMobile: true });
+    const context = await browser().newContext({ viewport: phone, hasTouch: true, isMobile: true });
     const page = await context.newPage();
     await page.clock.setFixedTime(elevenHarare);
     await page.goto(`${origin()}/site-app/demo`);

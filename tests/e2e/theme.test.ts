@@ -1,20 +1,14 @@
 // The theme in the built app: Inter comes from the app's own address, figures line up when
 // tabular, a pane turns cards grey on white, and a top bar deepens while content passes under it.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { onDemo, toSection } from './breakdown_support';
-import { launch, openWindow, origin, phone } from './browser';
+import { openWindow, origin, phone, sharedChromium } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedChromium();
 
 async function openApp() {
-  const window = await openWindow(browser, phone);
+  const window = await openWindow(browser(), phone);
   const requests: string[] = [];
   window.page.on('request', (request) => requests.push(request.url()));
   await window.page.goto(`${origin()}/site-app/`);
@@ -150,7 +144,7 @@ describe('the theme in the built app', () => {
     ],
   ])('deepens the top bar of %s while it is scrolled', async (_where, bar, list, open) => {
     // A short phone, so that the content has somewhere to scroll.
-    const page = await onDemo(browser, { width: phone.width, height: 500 });
+    const page = await onDemo(browser(), { width: phone.width, height: 500 });
     await open(page);
     const ground = () => page.locator(bar).evaluate((e) => getComputedStyle(e).backgroundColor);
     const scrollTo = (top: number) =>
