@@ -1,7 +1,7 @@
 // The reading sheet against the stand-in server: a reading kept on the phone while the server
 // cannot be reached and then sent while the sheet is open, one refused later, and a change after
 // "ALREADY_READ" retried under the same client key.
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openWindow, phone, sharedChromium } from './browser';
 import { control, joinedPage, resetServer } from './join_support';
@@ -92,6 +92,32 @@ describe('the reading sheet and the server', () => {
     expect(await currentDayMark(page)).toBeNull();
     await sheet(page).getByRole('button', { name: 'Done' }).click();
     await sheet(page).waitFor({ state: 'detached' });
+    expect(await page.locator('.tarvo-snack-bar').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('a reading refused just after the sheet closed stays on the phone to fix, and nothing is said', async () => {
+    const page = await joined();
+    const { fleet, last } = await machineAt(page, 0);
+    await openSheet(page, fleet);
+    await control('/fail', { mode: 'status', status: 422, path: '/app/readings' });
+    // The reading goes out, and its answer comes back while the closed sheet slides away.
+    const sent = new Promise<Route>((held) => {
+      void page.route('**/app/readings', (route) =>
+        route.request().method() === 'POST' ? held(route) : route.continue(),
+      );
+    });
+    await field(page).fill(String(last + 3));
+    await saveButton(page).click();
+    const route = await sent;
+    await page.keyboard.press('Escape');
+    await route.continue();
+    await sheet(page).waitFor({ state: 'detached' });
+    const held = () =>
+      page.evaluate(() => window.__tarvo!.app.held.map((each) => [each.fleetNumber, each.state]));
+    await expect.poll(held).toEqual([[fleet, 'refused']]);
+    await page.waitForTimeout(300);
+    expect(await held()).toEqual([[fleet, 'refused']]);
     expect(await page.locator('.tarvo-snack-bar').count()).toBe(0);
     await page.context().close();
   });

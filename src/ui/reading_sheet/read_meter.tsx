@@ -8,7 +8,7 @@ import { useNavigator } from '../navigator/navigator_view';
 import { useShown } from '../join_screens/use_shown';
 import { useSay } from '../snack_bar';
 import { ReadingSheet } from './reading_sheet';
-import type { SavedMessage } from './sheet_state';
+import type { SheetOutcome } from './sheet_state';
 import { summaryOf } from './sheet_wording';
 
 /** The screen a flow is started from: its navigator, its snack bar, and whether it is shown. */
@@ -36,18 +36,20 @@ export async function showReadingSheet(
   state: AppState,
   machine: SiteMachine,
 ): Promise<string | null> {
-  const messages: SavedMessage[] = [];
+  const outcome: SheetOutcome = { messages: [], closed: false };
   await navigator.push<null>('sheet', (close) => (
     <ReadingSheet
       state={state}
       machine={machine}
-      messages={messages}
+      outcome={outcome}
       navigator={navigator}
       close={close}
     />
   ));
+  // Closed, though still drawn as it slides out: an answer that comes in now changes nothing.
+  outcome.closed = true;
   return summaryOf(
-    messages.map((message) => message.text),
+    outcome.messages.map((message) => message.text),
     machine.fleetNumber,
   );
 }

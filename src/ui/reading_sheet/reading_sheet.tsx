@@ -15,7 +15,7 @@ import { tooltip } from '../tooltip';
 import { glideToChip } from './chip_glide';
 import { useKeyboardHeight } from './keyboard_room';
 import { MeterField } from './meter_field';
-import { ReadingSheetState, type SavedMessage } from './sheet_state';
+import { ReadingSheetState, type SheetOutcome } from './sheet_state';
 import { chipHint, lastReadingText, missingText, saveLabel, type ChipMark } from './sheet_wording';
 import './reading_sheet.css';
 
@@ -46,10 +46,10 @@ function explain(navigator: Navigator): void {
 function useSheetState(
   state: AppState,
   machine: SiteMachine,
-  messages: SavedMessage[],
+  outcome: SheetOutcome,
 ): ReadingSheetState {
   const haptics = useHaptics();
-  const [sheet] = useState(() => new ReadingSheetState(state, machine, messages, haptics));
+  const [sheet] = useState(() => new ReadingSheetState(state, machine, outcome, haptics));
   useEffect(() => {
     sheet.open();
     return () => sheet.close();
@@ -66,17 +66,17 @@ function useEveryChange(sheet: ReadingSheetState): void {
 export function ReadingSheet({
   state,
   machine,
-  messages,
+  outcome,
   navigator,
   close,
 }: {
   state: AppState;
   machine: SiteMachine;
-  messages: SavedMessage[];
+  outcome: SheetOutcome;
   navigator: Navigator;
   close: Close<null>;
 }) {
-  const sheet = useSheetState(state, machine, messages);
+  const sheet = useSheetState(state, machine, outcome);
   const keyboard = useKeyboardHeight();
   const chips = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLDivElement>(null);

@@ -20,7 +20,12 @@ async function openSheet(): Promise<{ messages: SavedMessage[]; haptics: Recordi
   t = await sendingTest();
   const messages: SavedMessage[] = [];
   const haptics = new RecordingHaptics();
-  sheet = new ReadingSheetState(t.app, t.app.machines!.machines[0]!, messages, haptics);
+  sheet = new ReadingSheetState(
+    t.app,
+    t.app.machines!.machines[0]!,
+    { messages, closed: false },
+    haptics,
+  );
   sheet.open();
   await sheet.loadHistory();
   return { messages, haptics };
@@ -171,7 +176,12 @@ describe('what the sheet saved', () => {
     sheet.close();
     t.clock.advance(24 * 3600_000);
     const reopen = async () => {
-      sheet = new ReadingSheetState(t.app, machine, [], new RecordingHaptics());
+      sheet = new ReadingSheetState(
+        t.app,
+        machine,
+        { messages: [], closed: false },
+        new RecordingHaptics(),
+      );
       sheet.open();
       await t.timers.runUntil(sheet.loadHistory());
     };

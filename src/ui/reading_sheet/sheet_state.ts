@@ -40,6 +40,14 @@ export interface SavedMessage {
   text: string;
 }
 
+/** What the sheet shares with the one who showed it. */
+export interface SheetOutcome {
+  /** The messages of its saves, which make its result. */
+  readonly messages: SavedMessage[];
+  /** Set the moment the sheet closes, while its view may still be drawn sliding out. */
+  closed: boolean;
+}
+
 /** A day whose reading this sheet left held on the phone. */
 interface KeptDay {
   day: Date;
@@ -105,13 +113,14 @@ export class ReadingSheetState extends Listenable {
   private _correctionKey: string | null = null;
   /** The keys of the machine's readings waiting on the phone, as last heard. */
   private _waitingKeys: string[];
-  private _closed = false;
+  /** The view has been taken down. */
+  private _down = false;
   private _stopHearing: () => void = () => undefined;
 
   constructor(
     private readonly _app: AppState,
     readonly machine: SiteMachine,
-    private readonly _messages: SavedMessage[],
+    private readonly _outcome: SheetOutcome,
     private readonly _haptics: Haptics,
   ) {
     super();
@@ -125,15 +134,20 @@ export class ReadingSheetState extends Listenable {
 
   /** Starts listening to the state and loading the machine's history. */
   open(): void {
-    this._closed = false;
+    this._down = false;
     this._stopHearing = this._app.subscribe(() => this.heard());
     void this.loadHistory();
   }
 
   close(): void {
-    this._closed = true;
+    this._down = true;
     this._stopHearing();
     this._releaseListeners();
+  }
+
+  /** Closed by the user or taken down: answers that come in now change nothing. */
+  private get _closed(): boolean {
+    return this._down || this._outcome.closed;
   }
 
   get around() {
@@ -264,14 +278,14 @@ export class ReadingSheetState extends Listenable {
         still.push(kept);
         continue;
       }
-      const at = this._messages.indexOf(kept.said);
+      const at = this._outcome.messages.indexOf(kept.said);
       const forLine = this.savedLineDay !== null && sameDay(this.savedLineDay, kept.day);
       if (waiting === undefined) {
         const said = { text: sentText(kept.meter, kept.day) };
-        if (at >= 0) this._messages[at] = said;
+        if (at >= 0) this._outcome.messages[at] = said;
         if (forLine) this.savedLine = this.allRead ? `${said.text} ${allReadText}` : said.text;
       } else {
-        if (at >= 0) this._messages.splice(at, 1);
+        if (at >= 0) this._outcome.messages.splice(at, 1);
         if (forLine) {
           this.savedLine = null;
           this.savedLineDay = null;
@@ -328,7 +342,7 @@ export class ReadingSheetState extends Listenable {
   private _savedOne(day: Date, message: string | SavedMessage, reading: Reading): void {
     this._haptics.success();
     const said = typeof message === 'string' ? { text: message } : message;
-    this._messages.push(said);
+    this._outcome.messages.push(said);
     this._made = [...this._made.filter((each) => each.key !== reading.key), reading];
     this._know([
       ...this._readings.filter((each) => !sameDay(each.closesDay, reading.closesDay)),
