@@ -1,6 +1,6 @@
 // The machine screen in Chromium against the stand-in server: a held reading above the server's,
 // a refusal that stays until its day is read, the correct sheet's wordings and a superseded
-// reading; and the screen in the wide pane.
+// reading; a page that follows its machine's record; and the screen in the wide pane.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openWindow, origin, phone, sharedChromium } from './browser';
@@ -9,8 +9,8 @@ import { control, joinedPage, resetServer, stageShown } from './join_support';
 const browser = sharedChromium();
 afterEach(resetServer);
 
-async function joined(): Promise<Page> {
-  return joinedPage((await openWindow(browser(), phone)).page);
+async function joined(size = phone): Promise<Page> {
+  return joinedPage((await openWindow(browser(), size)).page);
 }
 
 interface Earliest {
@@ -52,6 +52,12 @@ async function readBack(page: Page, at: Earliest, back: number, below: number): 
   );
 }
 
+async function openPage(page: Page, fleet: string): Promise<void> {
+  await page.getByRole('button', { name: 'Machines' }).click();
+  await page.locator(`[data-machine="${fleet}"]`).click();
+  await screen(page).waitFor();
+}
+
 const screen = (page: Page) => page.locator('[data-machine-screen]');
 const outcomes = (page: Page) => screen(page).locator('[data-outcome]').allInnerTexts();
 const colourOf = (page: Page, selector: string) =>
@@ -68,9 +74,7 @@ describe('the machine screen', () => {
     const fleet = earliest.fleet;
     await readBack(page, earliest, 2, 10);
     await readBack(page, earliest, 3, -1000); // above the reading after it: refused
-    await page.getByRole('button', { name: 'Machines' }).click();
-    await page.locator(`[data-machine="${fleet}"]`).click();
-    await screen(page).waitFor();
+    await openPage(page, fleet);
     const refused = screen(page).locator('[data-status="refused"]');
     await refused.waitFor();
     expect(await colourOf(page, '[data-status="refused"]')).toBe('rgb(185, 53, 53)');
@@ -126,6 +130,43 @@ describe('the machine screen', () => {
     await page.locator(`[data-machine="${fleet}"]`).click();
     await expect.poll(() => outcomes(page)).toContain('Corrected');
     expect(await refused.count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('as a page follows its machine: a reading sent meanwhile is listed and the forms take its meter', async () => {
+    const page = await joined();
+    // The machine read longest ago, so that a reading now closes a day it has not got.
+    const { ref, fleet } = await page.evaluate(() => {
+      const byLast = [...window.__tarvo!.app.machines!.machines].sort(
+        (a, b) => a.lastReading!.closesDay.getTime() - b.lastReading!.closesDay.getTime(),
+      );
+      return { ref: byLast[0]!.machineRef, fleet: byLast[0]!.fleetNumber };
+    });
+    await openPage(page, fleet);
+    await screen(page).locator('[data-status="accepted"]').first().waitFor();
+    const meter = await page.evaluate(async (ref) => {
+      const { app } = window.__tarvo!;
+      const machine = app.machine(ref)!;
+      const meter = Number(machine.lastReading!.meter) + 3;
+      const [, result] = await app.addReading(machine, String(meter), new Date());
+      if (result?.reading?.status !== 'accepted') throw new Error('The reading was not taken');
+      return meter;
+    }, ref);
+    // The machine list comes again with the new last reading.
+    await page.waitForFunction(
+      ([ref, meter]) => Number(window.__tarvo!.app.machine(ref)!.lastReading!.meter) === meter,
+      [ref, meter] as const,
+    );
+    const written = meter.toLocaleString('en-US');
+    const listed = screen(page)
+      .locator('[data-status="accepted"] p')
+      .filter({ hasText: new RegExp(`^${written}$`) });
+    await expect.poll(() => listed.count()).toBe(1);
+
+    await page.getByRole('tab', { name: 'Breakdowns' }).click();
+    await screen(page).getByRole('button', { name: 'Report breakdown' }).click();
+    const hourMeter = page.getByRole('textbox', { name: 'Hour meter now (optional)' });
+    expect(await hourMeter.getAttribute('placeholder')).toBe(`Last ${written}`);
     await page.context().close();
   });
 

@@ -108,7 +108,7 @@ function useReloadOnChange(machine: SiteMachine, reload: () => void): void {
 
 function MachineView({
   state,
-  machine,
+  machine: given,
   embedded,
 }: {
   state: AppState;
@@ -116,6 +116,8 @@ function MachineView({
   embedded: boolean;
 }) {
   useAppState(state);
+  // The record the state holds now: a page keeps the one it was opened with.
+  const machine = state.machine(given.machineRef) ?? given;
   const view = useCallingView();
   const navigator = useNavigator();
   const loaders = useLoaders(state, machine.machineRef);
