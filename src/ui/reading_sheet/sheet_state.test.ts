@@ -6,6 +6,7 @@ import { dayKey } from '../../api/models';
 import { sendingTest, type SendingTest } from '../../app_state/sending_test_support';
 import { RecordingHaptics } from '../../platform/haptics';
 import { ReadingSheetState, type SavedMessage } from './sheet_state';
+import { lastReadingText } from './sheet_wording';
 
 let t: SendingTest;
 let sheet: ReadingSheetState;
@@ -111,6 +112,29 @@ describe('changing the reading of a day', () => {
     sheet.retype(String(Number(first.meter) + 3));
     expect(sheet.outline).toBe(calm.outline);
     expect(sheet.version).not.toBe(calm.version);
+  });
+});
+
+describe('a save under way', () => {
+  it('does not count its own reading, held while the server is asked, as saved yet', async () => {
+    await openSheet();
+    const day = sheet.day;
+    const shown = () => [
+      sheet.alreadySaved,
+      sheet.known.on(day),
+      sheet.markOf(day),
+      lastReadingText(sheet.known),
+    ];
+    const before = shown();
+    sheet.retype(String(Number(sheet.known.last!.meter) + 3));
+    const release = t.wire.hold('/app/readings');
+    const saving = sheet.save();
+    await vi.waitFor(() => expect(t.app.held).toHaveLength(1));
+    expect(shown()).toEqual(before);
+    release();
+    await saving;
+    expect(sheet.savedLine).toMatch(/^Saved /);
+    expect(sheet.markOf(day)).toBe('read');
   });
 });
 

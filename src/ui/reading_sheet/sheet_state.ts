@@ -111,8 +111,11 @@ export class ReadingSheetState extends Listenable {
   private _made: Reading[] = [];
   private _kept: KeptDay[] = [];
   private _correctionKey: string | null = null;
-  /** The keys of the machine's readings waiting on the phone, as last heard. */
-  private _waitingKeys: string[];
+  /**
+   * The machine's readings waiting on the phone, as last heard: the reading of a save under way
+   * waits there too, and joins once the save has ended.
+   */
+  private _waitingHeard: HeldReading[];
   /** The view has been taken down. */
   private _down = false;
   private _stopHearing: () => void = () => undefined;
@@ -126,7 +129,7 @@ export class ReadingSheetState extends Listenable {
     super();
     this.days = readableDays(_app.clock.now());
     const last = machine.lastReading;
-    this._waitingKeys = this._waitingKeysNow();
+    this._waitingHeard = this._waiting();
     this._readings = last === null ? [] : [last];
     this.known = new MachineDays(this._withWaiting(this._readings));
     this.day = this.known.suggested(this.days) ?? this.days[0]!;
@@ -178,7 +181,7 @@ export class ReadingSheetState extends Listenable {
 
   /** A day with a reading waiting on the phone, this sheet's or an earlier one's, is kept. */
   markOf(day: Date): ChipMark {
-    if (this._waiting().some((held) => sameDay(closesDay(held.reading.readAt), day))) {
+    if (this._waitingHeard.some((held) => sameDay(closesDay(held.reading.readAt), day))) {
       return 'kept';
     }
     if (this.known.on(day) !== null) return 'read';
@@ -387,17 +390,13 @@ export class ReadingSheetState extends Listenable {
     );
   }
 
-  private _waitingKeysNow(): string[] {
-    return this._waiting().map((held) => held.reading.key);
-  }
-
   /**
    * The readings with those waiting on the phone from earlier on top, for days they leave
    * unread: a day read and not yet sent counts as read here, as it does on the Today tab.
    */
   private _withWaiting(readings: Reading[]): Reading[] {
     const ref = this.machine.machineRef;
-    const waiting = this._waiting().flatMap((held) => {
+    const waiting = this._waitingHeard.flatMap((held) => {
       const { key, meter, readAt } = held.reading;
       const value = meterValue(meter);
       const day = closesDay(readAt);
@@ -409,10 +408,13 @@ export class ReadingSheetState extends Listenable {
 
   /** A reading waiting on the phone has come or gone: what is known follows. */
   private _heardWaiting(): void {
-    const keys = this._waitingKeysNow();
-    if (keys.join() === this._waitingKeys.join()) return;
-    const gone = this._waitingKeys.some((key) => !keys.includes(key));
-    this._waitingKeys = keys;
+    const before = this._waitingHeard.map((held) => held.reading.key);
+    const now = this._waiting();
+    const heard = this.saving ? now.filter((held) => before.includes(held.reading.key)) : now;
+    const keys = heard.map((held) => held.reading.key);
+    if (keys.join() === before.join()) return;
+    const gone = before.some((key) => !keys.includes(key));
+    this._waitingHeard = heard;
     this._know(this._readings);
     this._changed();
     // One sent comes back with the history, with its id from the server.
@@ -438,6 +440,7 @@ export class ReadingSheetState extends Listenable {
   private _endSaving(): void {
     if (this._closed) return;
     this.saving = false;
+    this._heardWaiting();
     this._changed();
   }
 
