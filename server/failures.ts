@@ -1,5 +1,6 @@
 // Failures a test asks the stand-in server for: drop the answer after doing the work, answer a
-// given status without doing it, or stall. Each applies to the next matching requests.
+// given status without doing it (at once or after a while), or stall. Each applies to the next
+// matching requests.
 import {
   flag,
   int,
@@ -19,7 +20,10 @@ export interface Failure {
   readonly status?: number;
   /** For "status": the JSON body to answer with; null for an empty body. */
   readonly body?: unknown;
-  /** For "stall": how long to hold the request before handling it; absent: for ever. */
+  /**
+   * For "stall": how long to hold the request before handling it; absent: for ever. For
+   * "status": how long to hold it before answering; absent: no wait.
+   */
   readonly ms?: number;
   /** How many matching requests fail (1 unless given); `always` until the plan is cleared. */
   readonly times?: number;
@@ -82,6 +86,11 @@ export class FailurePlan {
     if (planned.left <= 0) this._planned = this._planned.filter((each) => each !== planned);
     return planned.failure;
   }
+}
+
+/** Whether the request is held before it is handled or answered. */
+export function holds(failure: Failure): boolean {
+  return failure.mode === 'stall' || (failure.mode === 'status' && failure.ms !== undefined);
 }
 
 /** The body of a "status" failure: the one given (null: none), or a problem body. */

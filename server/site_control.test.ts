@@ -73,12 +73,26 @@ describe('told to fail', () => {
     await expect(api.checklists(access)).resolves.toHaveLength(1);
   });
 
+  it('answers a given status after a while', async () => {
+    server.control.fail({ mode: 'status', status: 422, ms: 300 });
+    const started = performance.now();
+    await expect(api.checklists(access)).rejects.toMatchObject({ statusCode: 422 });
+    expect(performance.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
   it('refuses connections until told to accept them again', async () => {
     await server.control.refuse();
     expect(await failureCode(send('/app/checklists'))).toBe('ECONNREFUSED');
     await expect(api.checklists(access)).rejects.toBe(ApiProblem.offline);
     await server.control.accept();
     await expect(api.checklists(access)).resolves.toHaveLength(1);
+  });
+
+  it('answers a given status after a while', async () => {
+    server.control.fail({ mode: 'status', status: 422, ms: 300 });
+    const started = performance.now();
+    await expect(api.checklists(access)).rejects.toMatchObject({ statusCode: 422 });
+    expect(performance.now() - started).toBeGreaterThanOrEqual(290);
   });
 
   it('refuses connections for a given time', async () => {

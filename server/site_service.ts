@@ -6,7 +6,7 @@ import { systemClock, type Clock } from '../src/api/clock';
 import { MadeUpSite, type SiteIdentity } from '../src/api/demo_api/made_up_site';
 import { RecordError } from '../src/api/models';
 import { Accounts } from './accounts';
-import { failureBody, FailurePlan, type Failure } from './failures';
+import { failureBody, FailurePlan, holds, type Failure } from './failures';
 import { invalidInput, problemAnswer, readJson, writeAnswer, type Answer } from './http_io';
 import { SiteRoutes, type ApiCall } from './site_routes';
 
@@ -110,7 +110,7 @@ export class SiteService {
     const method = request.method ?? 'GET';
     this._record({ method, path: path + url.search });
     const failure = this.failures.take(method, path);
-    if (failure?.mode === 'stall') await this._stall(failure, request);
+    if (failure !== null && holds(failure)) await this._stall(failure, request);
     if (request.socket.destroyed) return true;
     if (failure?.mode === 'status') {
       request.resume();
