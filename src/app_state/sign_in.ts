@@ -33,13 +33,18 @@ export async function redeem(
 ): Promise<void> {
   // The server that inspected this link, never the one of another link.
   const server = app.linkApi?.base === link.base ? app.linkApi : new HttpSiteApi(link.base);
+  // Any attempt may spend the link unseen: the browser sends a request again by itself when a
+  // connection closes unanswered, and shows only the second answer. So the attempt is recorded
+  // before it goes. A record of another link gives way; one of this link keeps the PIN its first
+  // attempt sent.
+  if (app.redemption?.token !== link.token) app.redemption = { token: link.token, pin };
   let redeemed: Redeemed;
   try {
     redeemed = await redeemOn(app, server, link, info, pin);
   } catch (error) {
-    // A record of another link gives way; one of this link keeps the PIN its first attempt sent.
-    if (error instanceof ApiProblem && error.retryable && app.redemption?.token !== link.token) {
-      app.redemption = { token: link.token, pin };
+    // Refused for good with the link unspent: the PIN chosen next is the one that counts.
+    if (error instanceof ApiProblem && error.refusal && error.code !== 'LINK_INVALID') {
+      app.redemption = null;
     }
     throw error;
   }

@@ -190,21 +190,41 @@ describe('redeeming a link', () => {
     expect(t.app.stage).toBe(Stage.home);
   });
 
-  it('that is spent, without an earlier attempt, fails with LINK_INVALID', async () => {
+  // The browser may have sent the attempt twice and shown only the second answer: a link spent
+  // with this very PIN is taken as spent by this attempt.
+  it.each([
+    ['with the PIN it was spent with signs in', '246810', Stage.home],
+    ['with another PIN fails with LINK_INVALID', '135790', Stage.welcome],
+  ])('that is spent unseen, %s', async (_case, pin, stage) => {
     await begin();
     const issued = server.newSignInLink();
     await redeem(issued);
     const other = testApp();
     await other.app.start();
     const link = SiteLink.find(issued.link)!;
-    const info = new LinkInfo({
-      displayName: issued.displayName,
-      phone: issued.phone,
-    });
-    await expect(other.app.redeem(link, info, '246810')).rejects.toMatchObject({
-      code: 'LINK_INVALID',
-    });
+    const info = new LinkInfo({ displayName: issued.displayName, phone: issued.phone });
+    const redeemed = other.app.redeem(link, info, pin);
+    if (stage === Stage.welcome)
+      await expect(redeemed).rejects.toMatchObject({ code: 'LINK_INVALID' });
+    else await redeemed;
+    expect(other.app.stage).toBe(stage);
     await other.close();
+  });
+
+  it('refused for good is not taken for a lost attempt: the next PIN is the one kept', async () => {
+    await begin();
+    const issued = server.newSignInLink();
+    const link = SiteLink.find(issued.link)!;
+    const info = await t.app.inspect(link);
+    server.control.fail({ mode: 'status', status: 400, path: '/app/auth/link' });
+    await expect(t.app.redeem(link, info, '111111')).rejects.toMatchObject({ statusCode: 400 });
+    server.control.fail({ mode: 'drop', path: '/app/auth/link' });
+    await expect(t.app.redeem(link, info, '222222')).rejects.toMatchObject({ statusCode: 0 });
+    await t.app.redeem(link, info, '333333');
+    expect(t.app.stage).toBe(Stage.home);
+    await t.app.signOut();
+    await t.app.signIn('222222');
+    expect(t.app.stage).toBe(Stage.home);
   });
 
   it.each([

@@ -3,6 +3,7 @@
 // the demo, a failing secure store and the back button.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { received } from './breakdown_support';
 import { openWindow, origin, phone, sharedChromium, type Window } from './browser';
 import { alerts, control, enterPin, freshLink, resetServer, stageShown } from './join_support';
 
@@ -86,6 +87,23 @@ describe('a newcomer with a sign-in link', () => {
     await control('/accept');
     await tryAgain.click();
     await stageShown(page, 'home');
+    await page.context().close();
+  });
+
+  it('joins when the answer is lost and the browser sends the redemption again', async () => {
+    const issued = await freshLink();
+    const { page } = await openLink(issued.link);
+    // The inspection leaves a kept-alive connection: the browser sends the redemption again on
+    // a new one when that connection closes unanswered, and the server then finds it spent.
+    await page.getByRole('heading', { name: /^Hi / }).waitFor();
+    await control('/fail', { mode: 'drop', path: '/app/auth/link' });
+    await enterPin(page, '246810');
+    await enterPin(page, '246810');
+    await page.locator('[data-stage="home"], [role="alert"]').first().waitFor();
+    expect(await alerts(page)).toBe('');
+    await stageShown(page, 'home');
+    expect(await received('POST', '/app/auth/link')).toHaveLength(2);
+    expect(await received('POST', '/app/auth/sign-in')).toHaveLength(1);
     await page.context().close();
   });
 });
