@@ -32,8 +32,19 @@ export class OneTab extends Listenable {
     this._window = _parts.window ?? window;
   }
 
-  /** Whether this tab may run the app: no other tab has its database open. */
+  /**
+   * Whether this tab may run the app: no other tab has its database open. A browser without Web
+   * Locks cannot tell whether another tab has it: there every tab may.
+   */
   async claim(): Promise<boolean> {
+    try {
+      return await this._claimed();
+    } catch {
+      return true;
+    }
+  }
+
+  private async _claimed(): Promise<boolean> {
     const taking = this._window.sessionStorage.getItem(takingKey) !== null;
     this._window.sessionStorage.removeItem(takingKey);
     const free =
