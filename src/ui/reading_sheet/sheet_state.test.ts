@@ -231,6 +231,20 @@ describe('what the sheet saved', () => {
       (meter + 2).toFixed(2),
     ]);
     expect(sheet.missing.some((day) => dayKey(day) === dayKey(kept))).toBe(false);
+
+    // Once sent, it stays read while the history is asked for again.
+    await t.app.sync(); // a send pass still trying with no connection ends first
+    await t.server.control.accept();
+    const release = t.wire.hold(`/app/machines/${machine.machineRef}/readings`);
+    await t.app.sync();
+    expect(t.app.held).toEqual([]);
+    expect([sheet.markOf(kept), sheet.known.on(kept)?.meter]).toEqual([
+      'read',
+      (meter + 2).toFixed(2),
+    ]);
+    // The server's record, so that it can be changed at once.
+    expect(sheet.known.on(kept)?.id).not.toMatch(/^held-/);
+    release();
   });
 
   it('does not change a kept reading before it is sent, and knows its record once it is', async () => {

@@ -415,9 +415,11 @@ export class ReadingSheetState extends Listenable {
     if (keys.join() === before.join()) return;
     const gone = before.some((key) => !keys.includes(key));
     this._waitingHeard = heard;
-    this._know(this._readings);
+    // One sent is in the machine's seen copy at once, with its id from the server, unless the
+    // machine has no copy yet: the history asked for again brings it then.
+    const seen = gone ? this._app.readingsSeen(this.machine.machineRef) : null;
+    this._know(seen === null ? this._readings : this._withMade(seen));
     this._changed();
-    // One sent comes back with the history, with its id from the server.
     if (gone) void this.loadHistory();
   }
 
