@@ -461,12 +461,25 @@ export class AppState extends Listenable {
     return correct(this, reading, meter, key);
   }
 
-  sendChecklist(machine: SiteMachine, checklist: NewChecklist): Promise<ChecklistAnswer | null> {
-    return sendChecklist(this, machine, checklist);
+  /**
+   * Sends a check, or keeps it to be sent by itself. `wanted` says whether the form still waits:
+   * a refusal heard after it has gone leaves the check on the phone, refused, to be fixed.
+   */
+  sendChecklist(
+    machine: SiteMachine,
+    checklist: NewChecklist,
+    wanted: () => boolean = () => true,
+  ): Promise<ChecklistAnswer | null> {
+    return sendChecklist(this, machine, checklist, wanted);
   }
 
-  reportBreakdown(machine: SiteMachine, report: NewBreakdown): Promise<Breakdown | null> {
-    return reportBreakdown(this, machine, report);
+  /** Reports a breakdown, or keeps the report to be sent by itself; `wanted` as for a check. */
+  reportBreakdown(
+    machine: SiteMachine,
+    report: NewBreakdown,
+    wanted: () => boolean = () => true,
+  ): Promise<Breakdown | null> {
+    return reportBreakdown(this, machine, report, wanted);
   }
 
   templateFor(machine: SiteMachine): Promise<ChecklistTemplate | null> {

@@ -131,18 +131,25 @@ describe('sending a checklist and reporting a breakdown', () => {
   });
 
   it.each([
-    ['a checklist of a template no longer used', 'This checklist is no longer used.'],
-    ['a breakdown report for another machine', 'This machine is not on this site.'],
+    ['a checklist of a template no longer used', true, 'This checklist is no longer used.'],
+    ['a breakdown report for another machine', true, 'This machine is not on this site.'],
+    ['a checklist of a template no longer used', false, 'This checklist is no longer used.'],
+    ['a breakdown report for another machine', false, 'This machine is not on this site.'],
   ])(
-    'fails with the refusal of %s heard while waiting, and keeps no copy',
-    async (what, message) => {
+    'fails with the refusal of %s (form still waiting: %s); only a form gone leaves it to fix',
+    async (what, waiting, message) => {
       t = await sendingTest();
       const machine = t.machines[0]!;
+      const wanted = () => waiting;
       const saving = what.startsWith('a checklist')
-        ? t.app.sendChecklist(machine, checklistFor(t, machine, 'old-version'))
-        : t.app.reportBreakdown(machine, breakdownFor(t, machine, 'NOT-HERE'));
+        ? t.app.sendChecklist(machine, checklistFor(t, machine, 'old-version'), wanted)
+        : t.app.reportBreakdown(machine, breakdownFor(t, machine, 'NOT-HERE'), wanted);
       await expect(saving).rejects.toMatchObject({ statusCode: 422, message });
-      expect(t.app.outbox).toEqual([]);
+      const toFix = t.app.outToFix.map((item) => item.message);
+      expect(toFix).toEqual(waiting ? [] : [message]);
+      expect(t.app.outbox).toHaveLength(toFix.length);
+      await t.newApp();
+      expect(t.app.outToFix.map((item) => item.message)).toEqual(toFix);
     },
   );
 

@@ -73,6 +73,7 @@ export async function sendChecklist(
   app: AppState,
   machine: SiteMachine,
   checklist: NewChecklist,
+  wanted: () => boolean,
 ): Promise<ChecklistAnswer | null> {
   const template = app.templates.find((each) => each.versionId === checklist.versionId);
   // The same form opens next time for this machine.
@@ -86,17 +87,18 @@ export async function sendChecklist(
     stored: checklist.toStored(),
     machine,
   };
-  return keepAndSend(app, item, isChecklistAnswer, { breakdownsToo: false });
+  return keepAndSend(app, item, isChecklistAnswer, { breakdownsToo: false }, wanted);
 }
 
 export async function reportBreakdown(
   app: AppState,
   machine: SiteMachine,
   report: NewBreakdown,
+  wanted: () => boolean,
 ): Promise<Breakdown | null> {
   const item = { kind: OutKind.breakdown, key: report.id, stored: report.toStored(), machine };
   // The breakdown list too, so that the new report shows in the site's list.
-  return keepAndSend(app, item, isBreakdown, { breakdownsToo: true });
+  return keepAndSend(app, item, isBreakdown, { breakdownsToo: true }, wanted);
 }
 
 /**

@@ -16,8 +16,9 @@ export function accountOf(app: AppState): string {
 
 /**
  * Queues the item, then waits for the server's word on it. Gives the server's answer when it
- * is of the expected kind, or null when the item stays queued; a refusal heard while waiting
- * takes the item out of the outbox again and fails the call, so the user mends the form.
+ * is of the expected kind, or null when the item stays queued. A refusal fails the call; while
+ * the form still waits (`wanted`) it also takes the item out of the outbox again, so the user
+ * mends the form, and once the form has gone the item stays refused, to be fixed from the lists.
  * Once the server has answered, the lists are loaded again before the caller hears, so that the
  * list behind the closed form already shows the item; the save's wait still bounds the whole,
  * so a pass that goes on to items stuck on a slow server cannot hold the form. An item left on
@@ -28,6 +29,7 @@ export async function keepAndSend<T>(
   item: { kind: OutKind; key: string; stored: JsonObject; machine: SiteMachine },
   expected: (answer: unknown) => answer is T,
   lists: { breakdownsToo: boolean },
+  wanted: () => boolean,
 ): Promise<T | null> {
   const account = accountOf(app);
   const { kind, key, stored, machine } = item;
@@ -37,8 +39,10 @@ export async function keepAndSend<T>(
   try {
     const answer = await app._sendAndHear(key, wait);
     if (answer instanceof ApiProblem) {
-      await app.local.outDone(key);
-      await reloadOutbox(app, account);
+      if (wanted()) {
+        await app.local.outDone(key);
+        await reloadOutbox(app, account);
+      }
       throw answer;
     }
     const heard = expected(answer) ? answer : null;

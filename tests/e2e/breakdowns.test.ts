@@ -140,6 +140,23 @@ describe('against the stand-in server', () => {
     await page.context().close();
   });
 
+  it('a report refused after the user went back shows "Not sent" with the server’s words', async () => {
+    const page = await joined(browser());
+    await control('/fail', { mode: 'status', status: 422, ms: 2_000, path: '/app/breakdowns' });
+    await toSection(page, 'Breakdowns');
+    await page.getByRole('button', { name: 'Report breakdown' }).click();
+    await page.locator('[data-pick]').first().click();
+    await page.getByRole('textbox', { name: 'What is wrong?' }).fill('Mast drifts down');
+    await page.getByRole('button', { name: 'Send to the workshop' }).click();
+    await expect.poll(() => received('POST', '/app/breakdowns')).toHaveLength(1);
+    await page.locator('.tarvo-page').getByRole('button', { name: 'Back' }).click();
+
+    const kept = page.locator('[data-outgoing]', { hasText: 'Mast drifts down' });
+    await kept.getByText('Not sent', { exact: true }).waitFor({ timeout: 5_000 });
+    expect(await kept.textContent()).toContain('The stand-in server was told to fail.');
+    await page.context().close();
+  });
+
   it('offline, a breakdown shows what the list knew and the progress line', async () => {
     const page = await joined(browser());
     expect(await report(page, 'Tyre flat')).toMatch(/^Reported to the workshop/);

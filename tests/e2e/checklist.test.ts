@@ -247,4 +247,23 @@ describe('against the stand-in server', () => {
       await page.context().close();
     },
   );
+
+  it('a check refused after the user went back stays on the phone to fix, with the server’s words', async () => {
+    const page = await joined(browser());
+    await control('/fail', { mode: 'status', status: 422, ms: 2_000, path: '/app/checklists' });
+    await openFirstCheck(page);
+    await page.getByRole('button', { name: 'All good: mark the rest OK' }).click();
+    await page.getByRole('button', { name: 'Send check' }).click();
+    await expect.poll(() => received('POST', '/app/checklists')).toHaveLength(1);
+    await backHome(page);
+
+    const toFix = () =>
+      page.evaluate(() => window.__tarvo!.app.outToFix.map((item) => [item.kind, item.message]));
+    await expect
+      .poll(toFix, { timeout: 5_000 })
+      .toEqual([['checklist', 'The stand-in server was told to fail.']]);
+    await toSection(page, 'Today');
+    await page.getByText('1 to fix').waitFor();
+    await page.context().close();
+  });
 });

@@ -134,7 +134,7 @@ export function ChecklistScreen({
         answers: sentAnswers(answers),
         notes,
       });
-      const sent = await state.sendChecklist(machine, checklist);
+      const sent = await state.sendChecklist(machine, checklist, () => shown.current);
       haptics.success();
       if (!shown.current) return;
       const faults = faultLines(template, answers);

@@ -99,7 +99,7 @@ export function ReportBreakdownScreen({
         categoryId: category,
         severityId: severity,
       });
-      const recorded = await state.reportBreakdown(machine, report);
+      const recorded = await state.reportBreakdown(machine, report, () => shown.current);
       haptics.success();
       if (!shown.current) return;
       close(reportOutcome(recorded));
