@@ -19,12 +19,14 @@ const description = 'Hour meters, daily checks and breakdowns for your Tarvo mac
 /**
  * The page's Content-Security-Policy: scripts, styles, fonts and workers only from the app
  * itself (WebAssembly compiled, nothing evaluated), and connections only to the company's
- * domain over HTTPS, or, in development and test builds, to the loopback servers a sign-in
- * link may name as well (over HTTP, which lets HTTPS through too).
+ * domain and its subdomains over HTTPS, on any port, as a sign-in link may name them, or, in
+ * development and test builds, to the loopback servers a sign-in link may name as well (over
+ * HTTP, which lets HTTPS through too).
  */
 function contentSecurityPolicy(mode: string): string {
   const loopback = mode === 'production' ? [] : loopbackHosts.map((host) => `http://${host}:*`);
-  const connect = ["'self'", `https://${companyDomain}`, `https://*.${companyDomain}`, ...loopback];
+  const company = [companyDomain, `*.${companyDomain}`].map((host) => `https://${host}:*`);
+  const connect = ["'self'", ...company, ...loopback];
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",

@@ -1,9 +1,10 @@
 // The link channel in Chromium: the address the app is opened with becomes the pending link and
 // leaves the address bar and the history; a link sent by another tab arrives as well, and a tab
-// that stepped back for the one with the app hands the links it is opened with to that one.
+// that stepped back for the one with the app hands the links it is opened with to that one. The
+// page's policy lets the app reach every server of the company a link may name.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appId } from '../../src/config';
+import { appId, companyDomain } from '../../src/config';
 import { openWindow, origin, phone, sharedChromium } from './browser';
 
 const browser = sharedChromium();
@@ -77,6 +78,41 @@ describe('links in Chromium', () => {
     await other.evaluate(() => (location.hash = '#token=typed-in-the-other-tab'));
     await handedOver(page, text);
     expect(other.url()).toBe(`${origin()}/site-app/`);
+    await page.context().close();
+  });
+});
+
+describe("the page's policy", () => {
+  it("lets the app reach the company's server a link names, on any port", async () => {
+    const page = await opened(`${origin()}/site-app/`);
+    const apis = [
+      `https://${companyDomain}`,
+      `https://${companyDomain}:443`,
+      `https://${companyDomain}:8443`,
+      `https://api.${companyDomain}:8443`,
+    ];
+    // One outside the company's domain last: once its refusal is heard, those before it have been.
+    const outside = 'https://elsewhere.example';
+    const refused = await page.evaluate(
+      async ({ apis, outside }) => {
+        const refused: string[] = [];
+        document.addEventListener('securitypolicyviolation', (event) =>
+          refused.push(new URL(event.blockedURI).origin),
+        );
+        const bases = apis.map((api) => {
+          const text = `${apis[0]}/site-app/link#token=abc&api=${api}`;
+          return window.__tarvo!.findLink(text)!.base;
+        });
+        for (const base of [...bases, outside]) void fetch(`${base}/`).catch(() => undefined);
+        await new Promise<void>((heard) => {
+          const look = () => (refused.includes(outside) ? heard() : setTimeout(look, 10));
+          look();
+        });
+        return refused;
+      },
+      { apis, outside },
+    );
+    expect(refused).toEqual([outside]);
     await page.context().close();
   });
 });
