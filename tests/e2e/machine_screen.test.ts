@@ -3,7 +3,7 @@
 // reading; a page that follows its machine's record; and the screen in the wide pane.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openWindow, origin, phone, sharedChromium } from './browser';
+import { openWindow, origin, phone, sharedChromium, wide } from './browser';
 import { control, joinedPage, resetServer, stageShown } from './join_support';
 
 const browser = sharedChromium();
@@ -249,6 +249,45 @@ describe('the machine screen', () => {
     await pane.getByRole('button', { name: 'Read meter' }).click();
     await page.locator('[data-reading-sheet]').waitFor();
     expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('in the pane keeps the chosen tab when another machine is chosen', async () => {
+    const page = await joined(wide);
+    await page.getByRole('button', { name: 'Machines' }).click();
+    const pane = page.locator('.home-machine-pane [data-machine-screen]');
+    const rows = page.locator('.home-list-pane [data-machine]');
+    const [first, second] = await rows.evaluateAll((all) =>
+      all.slice(0, 2).map((row) => row.getAttribute('data-machine')!),
+    );
+    const choose = async (fleet: string) => {
+      await page.locator(`.home-list-pane [data-machine="${fleet}"]`).click();
+      await expect.poll(() => pane.getAttribute('data-machine-screen')).toBe(fleet);
+    };
+    // The second machine gets a check of its own.
+    await choose(second!);
+    await pane.getByRole('tab', { name: 'Checks' }).click();
+    await pane.getByRole('button', { name: 'Daily check' }).click();
+    await page.getByRole('button', { name: 'All good: mark the rest OK' }).click();
+    await page.getByRole('button', { name: 'Send check' }).click();
+    await page.locator('.tarvo-snack-bar').waitFor();
+    const checksOf = (fleet: string) =>
+      page.evaluate(async (fleet) => {
+        const { app } = window.__tarvo!;
+        const machine = app.machines!.machines.find((each) => each.fleetNumber === fleet)!;
+        return (await app.checks(machine.machineRef)).map((check) => check.id);
+      }, fleet);
+    const shown = () =>
+      pane.locator('[data-check]').evaluateAll((all) => all.map((row) => row.dataset.check));
+    expect((await checksOf(second!)).length).toBeGreaterThan(0);
+
+    // Each machine's own checks show under the tab still chosen.
+    const selected = pane.locator('[role="tab"][aria-selected="true"]');
+    for (const fleet of [first!, second!]) {
+      await choose(fleet);
+      expect(await selected.innerText()).toBe('Checks');
+      await expect.poll(shown).toEqual(await checksOf(fleet));
+    }
     await page.context().close();
   });
 });

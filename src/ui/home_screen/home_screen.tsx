@@ -195,11 +195,7 @@ function WideSection({
         <Pane>{content}</Pane>
       </div>
       <Tarvo.PaneTheme className="home-machine-pane">
-        <Pane>
-          {machine && (
-            <MachineScreen key={machine.machineRef} state={state} machine={machine} embedded />
-          )}
-        </Pane>
+        <Pane>{machine && <MachineScreen state={state} machine={machine} embedded />}</Pane>
       </Tarvo.PaneTheme>
     </div>
   );

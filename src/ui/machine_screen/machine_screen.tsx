@@ -46,9 +46,17 @@ export function MachineScreen({
   machine: SiteMachine;
   embedded: boolean;
 }) {
-  // Another machine makes its loaders anew.
+  // The chosen tab stays when another machine is shown; the rest, its loaders first, is made anew.
+  const [tab, setTab] = useState<Tab>('Readings');
   return (
-    <MachineView key={machine.machineRef} state={state} machine={machine} embedded={embedded} />
+    <MachineView
+      key={machine.machineRef}
+      state={state}
+      machine={machine}
+      embedded={embedded}
+      tab={tab}
+      onTab={setTab}
+    />
   );
 }
 
@@ -110,10 +118,14 @@ function MachineView({
   state,
   machine: given,
   embedded,
+  tab,
+  onTab: setTab,
 }: {
   state: AppState;
   machine: SiteMachine;
   embedded: boolean;
+  tab: Tab;
+  onTab: (tab: Tab) => void;
 }) {
   useAppState(state);
   // The record the state holds now: a page keeps the one it was opened with.
@@ -121,7 +133,6 @@ function MachineView({
   const view = useCallingView();
   const navigator = useNavigator();
   const loaders = useLoaders(state, machine.machineRef);
-  const [tab, setTab] = useState<Tab>('Readings');
   const swipe = useRef<{ x: number; y: number } | null>(null);
   const screen = useRef<HTMLDivElement>(null);
   useScrolledUnder(screen, itself, tabListScrolls);
