@@ -2,7 +2,8 @@
 // change of a day's reading under one key, a kept reading the server refuses later, and a
 // history that comes back after a save.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dayKey } from '../../api/models';
+import { closesDay, dayKey, NewReading } from '../../api/models';
+import { newUuid } from '../../data/new_uuid';
 import { sendingTest, type SendingTest } from '../../app_state/sending_test_support';
 import { RecordingHaptics } from '../../platform/haptics';
 import { ReadingSheetState, type SavedMessage } from './sheet_state';
@@ -16,9 +17,15 @@ afterEach(async () => {
   await t.close();
 });
 
-/** A sheet on the first machine, its history loaded; the clock stands at 10:00 Harare. */
-async function openSheet(): Promise<{ messages: SavedMessage[]; haptics: RecordingHaptics }> {
+/**
+ * A sheet on the first machine, its history loaded; the clock stands at 10:00 Harare. `before`
+ * runs before the sheet opens.
+ */
+async function openSheet(
+  before: () => Promise<void> = async () => undefined,
+): Promise<{ messages: SavedMessage[]; haptics: RecordingHaptics }> {
   t = await sendingTest();
+  await before();
   const messages: SavedMessage[] = [];
   const haptics = new RecordingHaptics();
   sheet = new ReadingSheetState(
@@ -169,6 +176,40 @@ describe('a reading kept on the phone', () => {
       expect(sheet.markOf(day)).toBeNull();
       expect(haptics.calls).toEqual(['success']);
       expect(dayKey(sheet.day)).toBe(dayKey(day));
+    },
+  );
+});
+
+describe('a reading waiting on the phone from an earlier opening', () => {
+  /** A reading of the first machine for the current day, at the meter 4,210 and `above`. */
+  const readingAbove = (above: number) =>
+    new NewReading({
+      key: newUuid(),
+      machineRef: t.machines[0]!.machineRef,
+      siteRef: t.app.site!,
+      meter: String(Number(t.machines[0]!.lastReading!.meter) + above),
+      readAt: t.clock.now(),
+    });
+
+  it.each([
+    { server: 'refused', above: -5, stands: 3, shown: 'its own meter' },
+    { server: 'accepted', above: 2, stands: 2, shown: "the server's" },
+  ])(
+    'with a reading for its day the server $server, the day shows $shown',
+    async ({ above, stands }) => {
+      await openSheet(async () => {
+        // Another phone reads the day straight to the server; this one holds its own reading.
+        await t.app.api!.sendReadings(t.app.session.access!, [readingAbove(above)]);
+        const phone = t.app.session.phone!;
+        await t.app.local.hold(phone, readingAbove(3), t.machines[0]!.fleetNumber);
+        t.app.held = await t.app.local.held(phone);
+      });
+      const day = closesDay(t.clock.now());
+      const last = Number(t.machines[0]!.lastReading!.meter);
+      expect([sheet.markOf(day), sheet.known.on(day)?.meter]).toEqual([
+        'kept',
+        (last + stands).toFixed(2),
+      ]);
     },
   );
 });

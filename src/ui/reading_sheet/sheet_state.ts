@@ -392,7 +392,8 @@ export class ReadingSheetState extends Listenable {
 
   /**
    * The readings with those waiting on the phone from earlier on top, for days they leave
-   * unread: a day read and not yet sent counts as read here, as it does on the Today tab.
+   * unread (a refused reading leaves its day unread): a day read and not yet sent counts as
+   * read here, as it does on the Today tab.
    */
   private _withWaiting(readings: Reading[]): Reading[] {
     const ref = this.machine.machineRef;
@@ -400,7 +401,11 @@ export class ReadingSheetState extends Listenable {
       const { key, meter, readAt } = held.reading;
       const value = meterValue(meter);
       const day = closesDay(readAt);
-      const read = readings.some((each) => each.key === key || sameDay(each.closesDay, day));
+      const read = readings.some(
+        (each) =>
+          each.key === key ||
+          (each.status === ReadingStatus.accepted && sameDay(each.closesDay, day)),
+      );
       return value === null || read ? [] : [localReading(key, ref, value, readAt, day)];
     });
     return [...readings, ...waiting];
