@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiProblem } from '../api/api_problem';
 import { Breakdown, ChecklistAnswer, ChecklistTemplate, Waiting } from '../api/models';
 import { newUuid } from '../data/new_uuid';
+import type { SqlDriver, SqlRow, SqlValue } from '../data/sql_driver';
 import {
   breakdownFor,
   checklistFor,
@@ -166,6 +167,69 @@ describe('sending a checklist and reporting a breakdown', () => {
     expect(t.app.outbox).toEqual([]);
     const onServer = t.server.service.site.machineChecklists(checklist.machineRef);
     expect(onServer.map((each) => each.key)).toEqual([checklist.key]);
+  });
+});
+
+/** The phone's database, whose first read after a statement of the given kind fails. */
+class ReadFailsAfter implements SqlDriver {
+  private _armed = false;
+
+  constructor(
+    private readonly _real: SqlDriver,
+    private readonly _statement: RegExp,
+  ) {}
+
+  async run(sql: string, params?: readonly SqlValue[]): Promise<void> {
+    await this._real.run(sql, params);
+    if (this._statement.test(sql)) this._armed = true;
+  }
+
+  async query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    if (this._armed) {
+      this._armed = false;
+      throw new Error('disk I/O error');
+    }
+    return this._real.query(sql, params);
+  }
+}
+
+describe('a database read failing once the change is made', () => {
+  const stored = /^INSERT (OR REPLACE )?INTO (held|outbox)\b/;
+
+  it.each(['a reading', 'a checklist', 'a breakdown report'])(
+    'does not fail the save of %s: the server hears it once and the screen its answer',
+    async (what) => {
+      t = await sendingTest();
+      await t.newApp({ sql: new ReadFailsAfter(t.sql, stored) });
+      const machine = t.machines.find((each) => !t.app.checkedToday(each))!;
+      const site = t.server.service.site;
+      if (what === 'a reading') {
+        const [key, result] = await t.app.addReading(machine, '99999', t.clock.now());
+        expect(result?.key).toBe(key);
+        const onServer = site.machineReadings(machine.machineRef);
+        expect(onServer.filter((each) => each.key === key)).toHaveLength(1);
+        await t.app._sendPass.running;
+        expect(t.app.held).toEqual([]);
+      } else if (what === 'a checklist') {
+        const checklist = checklistFor(t, machine);
+        expect(await t.app.sendChecklist(machine, checklist)).toBeInstanceOf(ChecklistAnswer);
+        const onServer = site.machineChecklists(machine.machineRef);
+        expect(onServer.filter((each) => each.key === checklist.key)).toHaveLength(1);
+      } else {
+        const report = breakdownFor(t, machine);
+        expect((await t.app.reportBreakdown(machine, report))?.id).toBe(report.id);
+      }
+      expect(t.app.outbox).toEqual([]);
+    },
+  );
+
+  it('still gives the refusal heard while waiting, with the item taken back', async () => {
+    t = await sendingTest();
+    await t.newApp({ sql: new ReadFailsAfter(t.sql, /^DELETE FROM outbox\b/) });
+    const machine = t.machines[0]!;
+    const saving = t.app.sendChecklist(machine, checklistFor(t, machine, 'old-version'));
+    await expect(saving).rejects.toMatchObject({ statusCode: 422 });
+    expect(t.app.outbox).toEqual([]);
   });
 });
 

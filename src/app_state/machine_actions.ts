@@ -5,9 +5,11 @@ import {
   Breakdown,
   BreakdownOptions,
   ChecklistAnswer,
+  HeldReading,
   NewReading,
   OutKind,
   ReadingResult,
+  Waiting,
   type ChecklistTemplate,
   type NewBreakdown,
   type NewChecklist,
@@ -18,12 +20,13 @@ import { newUuid } from '../data/new_uuid';
 import type { AppState } from './app_state';
 import { keep, keptOrNull, read } from './cache';
 import { cacheName } from './cache_names';
-import { accountOf, keepAndSend } from './saving';
+import { accountOf, keepAndSend, reloadHeld } from './saving';
 import { siteApi } from './sending';
 
 /**
  * Holds a new reading, then waits for the server's word on it. Gives the reading's key and
- * the server's result, or null for a reading that stays held to be sent by itself.
+ * the server's result, or null for a reading that stays held to be sent by itself. Only a
+ * failure to hold it fails the save.
  */
 export async function addReading(
   app: AppState,
@@ -43,8 +46,13 @@ export async function addReading(
     readAt: new Date(readAt.getTime()),
   });
   await app.local.hold(account, reading, machine.fleetNumber);
-  app.held = await app.local.held(account);
-  app.notifyListeners();
+  const held = new HeldReading({
+    reading,
+    fleetNumber: machine.fleetNumber,
+    state: Waiting.toSend,
+    message: null,
+  });
+  await reloadHeld(app, account, held);
   const answer = await app._sendAndHear(key);
   // The sheet stays open and shows the reading itself: it does not wait for the machine list.
   void app._afterSaving();

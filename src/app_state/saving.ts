@@ -2,7 +2,14 @@
 // it is sent, the screen hears the server's word on it or learns that it waits on the phone,
 // and once the pass is over the site's lists are loaded again.
 import { ApiProblem } from '../api/api_problem';
-import type { OutKind, JsonObject, SiteMachine } from '../api/models';
+import {
+  Outgoing,
+  Waiting,
+  type HeldReading,
+  type JsonObject,
+  type OutKind,
+  type SiteMachine,
+} from '../api/models';
 import type { AppState } from './app_state';
 import { stopsThePass } from './sending';
 import { SaveWait } from './waiters';
@@ -34,14 +41,23 @@ export async function keepAndSend<T>(
   const account = accountOf(app);
   const { kind, key, stored, machine } = item;
   await app.local.queue(account, kind, key, stored, machine.fleetNumber, machine.machineRef);
-  await reloadOutbox(app, account);
+  const queued = new Outgoing({
+    key,
+    kind,
+    json: stored,
+    machineRef: machine.machineRef,
+    fleetNumber: machine.fleetNumber,
+    state: Waiting.toSend,
+    message: null,
+  });
+  await reloadOutbox(app, account, (outbox) => [...withoutKey(outbox, key), queued]);
   const wait = new SaveWait(app);
   try {
     const answer = await app._sendAndHear(key, wait);
     if (answer instanceof ApiProblem) {
       if (wanted()) {
         await app.local.outDone(key);
-        await reloadOutbox(app, account);
+        await reloadOutbox(app, account, (outbox) => withoutKey(outbox, key));
       }
       throw answer;
     }
@@ -54,9 +70,39 @@ export async function keepAndSend<T>(
   }
 }
 
-async function reloadOutbox(app: AppState, account: string): Promise<void> {
-  app.outbox = await app.local.outbox(account);
+const withoutKey = (outbox: Outgoing[], key: string) => outbox.filter((each) => each.key !== key);
+
+/**
+ * The outbox again after a change already made in the database. Should the reload fail, the
+ * copy in memory takes the change itself: the change is made, so the save goes on.
+ */
+async function reloadOutbox(
+  app: AppState,
+  account: string,
+  changed: (outbox: Outgoing[]) => Outgoing[],
+): Promise<void> {
+  app.outbox = await reloadedOr(
+    () => app.local.outbox(account),
+    () => changed(app.outbox),
+  );
   app.notifyListeners();
+}
+
+/** The held readings again after one was held; should the reload fail, it is added in memory. */
+export async function reloadHeld(app: AppState, account: string, added: HeldReading) {
+  app.held = await reloadedOr(
+    () => app.local.held(account),
+    () => [...app.held, added],
+  );
+  app.notifyListeners();
+}
+
+async function reloadedOr<T>(reload: () => Promise<T>, changed: () => T): Promise<T> {
+  try {
+    return await reload();
+  } catch {
+    return changed();
+  }
 }
 
 /**
