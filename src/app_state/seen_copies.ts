@@ -17,6 +17,7 @@ import type { AppState } from './app_state';
 import { cacheName } from './cache_names';
 import { listOf, read } from './cache';
 import { siteApi } from './sending';
+import { takeReadingsIntoMachines } from './taken_work';
 
 /** The key of `hoursSeenByKey` for a site's hours of one period. */
 export function hoursKey(siteRef: string, basis: HoursBasis, back: number): string {
@@ -93,12 +94,13 @@ export function readingsKept(app: AppState, machineRef: string): Promise<Reading
 }
 
 /**
- * Readings the server has taken, put into their machines' seen and kept copies, newest read
- * first, the readings they correct marked superseded: a screen that cannot reach the server
- * still shows them. Each machine's copy is read and kept once; nothing is made up for a
- * machine with no copy yet.
+ * Readings the server has taken, put into the machine list and their machines' seen and kept
+ * copies, newest read first, the readings they correct marked superseded: a screen that cannot
+ * reach the server still shows them. Each machine's copy is read and kept once; nothing is
+ * made up for a machine with no copy yet.
  */
 export async function readingsTaken(app: AppState, taken: readonly Reading[]): Promise<void> {
+  takeReadingsIntoMachines(app, taken);
   const copies = readingCopies(app);
   for (const ref of new Set(taken.map((reading) => reading.machineRef))) {
     const kept = await seenOrKept(app, copies, ref);

@@ -15,6 +15,7 @@ import {
 } from '../api/models';
 import type { SiteApi } from '../api/site_api';
 import type { AppState } from './app_state';
+import { takeItemIntoLists } from './taken_work';
 import { answer } from './waiters';
 
 /** Held readings go to the server in lots of this many. */
@@ -183,6 +184,8 @@ async function sendItem(app: AppState, item: Outgoing): Promise<ApiProblem | nul
     return null;
   }
   await app.local.outDone(item.key);
+  // The lists show it before anyone hears of it.
+  takeItemIntoLists(app, result);
   answer(app, item.key, result);
   return null;
 }

@@ -1,0 +1,141 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { dayKey, NewChecklist, NewReading, type SiteMachine } from '../api/models';
+import { newUuid } from '../data/new_uuid';
+import type { AppState } from './app_state';
+import { settle } from './fake_timers';
+import {
+  breakdownFor,
+  checklistFor,
+  problemResponse,
+  sendingTest,
+  type SendingTest,
+} from './sending_test_support';
+
+let t: SendingTest;
+
+afterEach(async () => {
+  await t.server.control.accept();
+  await t.close();
+});
+
+const dayMs = 24 * 60 * 60 * 1000;
+const site = 'MSASA-YARD';
+const lists = [`/app/sites/${site}/machines`, `/app/sites/${site}/breakdowns`];
+
+/** The site's machine list and breakdown list answer 503 from now on; all else goes through. */
+function listsFail(): void {
+  t.wire.answer = (sent) =>
+    sent.method === 'GET' && lists.includes(sent.path)
+      ? problemResponse(503, 'BUSY', 'Try again later.')
+      : null;
+}
+
+const meterOf = (machine: SiteMachine, more: number) =>
+  String(Number(machine.lastReading!.meter) + more);
+
+interface Work {
+  readonly what: string;
+  /** Saves the work on the machine; gives its client key. */
+  readonly save: (t: SendingTest, machine: SiteMachine) => Promise<string>;
+  /** The state shows the work with that key as done on the machine. */
+  readonly done: (app: AppState, machineRef: string, key: string) => boolean;
+}
+
+const works: Work[] = [
+  {
+    what: 'a reading',
+    save: async (t, machine) => {
+      const [key] = await t.app.addReading(machine, meterOf(machine, 5), t.clock.now());
+      return key;
+    },
+    done: (app, ref, key) => app.machine(ref)?.lastReading?.key === key,
+  },
+  {
+    what: 'a daily check',
+    save: async (t, machine) => {
+      const checklist = checklistFor(t, machine);
+      await t.app.sendChecklist(machine, checklist);
+      return checklist.key;
+    },
+    done: (app, ref) => app.outbox.length === 0 && app.checkedToday(app.machine(ref)!),
+  },
+  {
+    what: 'a breakdown report',
+    save: async (t, machine) => {
+      const report = breakdownFor(t, machine);
+      await t.app.reportBreakdown(machine, report);
+      return report.id;
+    },
+    done: (app, ref, key) => app.openBreakdownsOf(ref).some((each) => each.id === key),
+  },
+];
+
+describe('work the server took while its lists cannot be loaded', () => {
+  it.each(works)('shows $what as done, also after a restart offline', async (work) => {
+    t = await sendingTest();
+    const machine = t.app.machines!.machines[1]!;
+    listsFail();
+    const key = await work.save(t, machine);
+    // The lists loaded again after the save fail.
+    await t.app._afterSaving({ breakdownsToo: true });
+    expect([t.app.problem?.statusCode, t.app.stale, t.app.breakdownsProblem?.statusCode]).toEqual([
+      503,
+      true,
+      503,
+    ]);
+    expect(work.done(t.app, machine.machineRef, key)).toBe(true);
+
+    await settle();
+    t.wire.answer = () => null;
+    await t.server.control.refuse();
+    await t.newApp();
+    expect(t.app.problem?.code).toBe('OFFLINE');
+    expect(work.done(t.app, machine.machineRef, key)).toBe(true);
+  });
+
+  it('takes the newest reading as the last, and every day read off the unread days', async () => {
+    t = await sendingTest();
+    // Two days on, the days between the last reading and today are unread.
+    t.clock.advance(2 * dayMs);
+    await t.app.askAgain();
+    const machine = t.app.machines!.machines[0]!;
+    const unread = machine.unreadDays.map(dayKey);
+    expect(unread).toHaveLength(2);
+    listsFail();
+    const read = (meter: string, readAt: Date) =>
+      new NewReading({
+        key: newUuid(),
+        machineRef: machine.machineRef,
+        siteRef: site,
+        meter,
+        readAt,
+      });
+    // Read in the afternoon of the older unread day, so that it closes that day.
+    const afternoon = new Date(machine.unreadDays[1]!.getTime() + 13 * 60 * 60 * 1000);
+    const earlier = read(meterOf(machine, 2), afternoon);
+    const newest = read(meterOf(machine, 10), t.clock.now());
+    // Today's reading is sent first, the back-filled day after it.
+    for (const reading of [newest, earlier]) {
+      await t.app.local.hold(t.app.session.phone!, reading, machine.fleetNumber);
+      await t.app.sync();
+    }
+    expect(t.app.held).toEqual([]);
+    const shown = t.app.machine(machine.machineRef)!;
+    expect([shown.lastReading?.key, shown.unreadDays.map(dayKey)]).toEqual([
+      newest.key,
+      [unread[0]],
+    ]);
+  });
+
+  it('does not take a check answered on another day as the check of today', async () => {
+    t = await sendingTest();
+    const machine = t.app.machines!.machines[0]!;
+    listsFail();
+    const yesterday = new Date(t.clock.now().getTime() - dayMs);
+    const checklist = new NewChecklist({ ...checklistFor(t, machine), answeredAt: yesterday });
+    expect(await t.app.sendChecklist(machine, checklist)).not.toBeNull();
+    expect(t.app.outbox).toEqual([]);
+    expect(t.app.machine(machine.machineRef)!.checkToday).toBeNull();
+    expect(t.app.checkedToday(t.app.machine(machine.machineRef)!)).toBe(false);
+  });
+});
