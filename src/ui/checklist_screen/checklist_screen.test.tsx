@@ -238,6 +238,29 @@ describe('the template chooser and Skip', () => {
     expect(screen.getByText('Telehandler check')).toBeDefined();
   });
 
+  it('cannot be changed while the check is being sent: a refusal then shows over its answers', async () => {
+    let refuse = (_problem: ApiProblem) => undefined as void;
+    vi.spyOn(t.app, 'sendChecklist').mockImplementation(
+      () =>
+        new Promise((_sent, refused) => {
+          refuse = refused;
+        }),
+    );
+    showScreen([forkliftCheck('v-1'), forkliftCheck('v-2', 'Telehandler check')]);
+    fireEvent.click(allGood());
+    await send();
+    const chooser = screen.getByRole('button', { name: 'Forklift daily check' });
+    expect(chooser.hasAttribute('disabled')).toBe(true);
+    await act(async () => {
+      fireEvent.click(chooser);
+    });
+    expect(screen.queryByRole('list', { name: 'Checklists' })).toBeNull();
+    await act(async () => refuse(new ApiProblem(422, 'REFUSED', 'This machine is off hire.')));
+    expect(screen.getByRole('alert').textContent).toBe('This machine is off hire.');
+    expect([pressed('Engine oil'), pressed('Brakes')]).toEqual([['OK'], ['Good']]);
+    expect(chooser.hasAttribute('disabled')).toBe(false);
+  });
+
   it('shows Skip only after a reading', () => {
     showScreen([forkliftCheck()], true);
     expect(screen.getByRole('button', { name: 'Skip' })).toBeDefined();

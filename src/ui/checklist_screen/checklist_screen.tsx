@@ -102,6 +102,8 @@ export function ChecklistScreen({
     setChoices(allGood(template, answers));
   };
   const changeTemplate = async () => {
+    // The check on its way keeps its answers: a refusal shows over them.
+    if (sending) return;
     const chosen = await chooseTemplate(navigator, state.templates, template);
     if (chosen === null || chosen.versionId === template.versionId || !shown.current) return;
     setTemplate(chosen);
@@ -157,7 +159,12 @@ export function ChecklistScreen({
 
   const several = state.templates.length >= 2;
   const under = several ? (
-    <button type="button" className="check-template" onClick={() => void changeTemplate()}>
+    <button
+      type="button"
+      className="check-template"
+      disabled={sending}
+      onClick={() => void changeTemplate()}
+    >
       {template.name}
       <TarvoIcon glyph={TarvoGlyph.chevronDown} size={16} />
     </button>
