@@ -6,6 +6,7 @@ import { HttpSiteApi } from '../api/http_api';
 import type { DeviceSession, LinkInfo } from '../api/models';
 import type { SiteLink } from '../api/site_link';
 import type { AppState } from './app_state';
+import { Stage } from './stage';
 import { dropAccountData } from './stages';
 import { storageIgnored } from './storage_ignored';
 
@@ -100,6 +101,11 @@ export async function signIn(app: AppState, pin: string): Promise<void> {
   const phone = app.session.phone;
   if (api === null || phone === null) throw ApiProblem.signedOut;
   const session = await api.signIn(app.session.deviceKey, phone, pin);
+  // Signed out or forgotten while the PIN was checked: the new session is not wanted.
+  if (app.stage !== Stage.signIn || app.session.phone !== phone) {
+    void api.signOut(session.accessToken).catch(() => undefined);
+    return;
+  }
   await app.session.signedInAs(session).catch(storageIgnored);
   void app._home();
 }

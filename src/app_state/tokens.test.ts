@@ -254,3 +254,29 @@ describe('redeeming a link', () => {
     expect((await t.app.local.kept('machines:S-1')) === null).toBe(person === 'other');
   });
 });
+
+describe('signing in with the PIN', () => {
+  it('leaves an account forgotten while the PIN was checked forgotten, and ends that session', async () => {
+    await begin();
+    await redeem();
+    await t.app.signOut();
+    const api = t.app.api!;
+    const signIn = api.signIn.bind(api);
+    let signedIn: DeviceSession | null = null;
+    vi.spyOn(api, 'signIn').mockImplementation(async (...given) => {
+      signedIn = await signIn(...given);
+      await t.app.forgetAccount();
+      return signedIn;
+    });
+    await t.app.signIn('246810');
+    expect(t.app.stage).toBe(Stage.welcome);
+    expect(t.app.session.registered).toBe(false);
+    expect(['access', 'refresh'].filter((key) => t.secure.values.has(key))).toEqual([]);
+    const fresh = new HttpSiteApi(server.baseUrl);
+    await vi.waitFor(() =>
+      expect(fresh.siteMachines(signedIn!.accessToken, 'MSASA-YARD')).rejects.toMatchObject({
+        statusCode: 401,
+      }),
+    );
+  });
+});

@@ -76,6 +76,23 @@ describe('signing in with the PIN', () => {
     expect(forget).toHaveBeenCalledOnce();
   });
 
+  it('offers no way out of the demo while the PIN is checked', async () => {
+    account('Demo', true);
+    let answer: () => void = () => undefined;
+    const signIn = vi
+      .spyOn(t.app, 'signIn')
+      .mockReturnValue(new Promise((done) => (answer = done)));
+    const forget = vi.spyOn(t.app, 'forgetAccount').mockResolvedValue();
+    show(<SignInScreen app={t.app} />);
+    for (const digit of '357913') fireEvent.click(screen.getByRole('button', { name: digit }));
+    await waitFor(() => expect(signIn).toHaveBeenCalled());
+    const leave = screen.getByRole('button', { name: signInTexts.leaveDemo });
+    fireEvent.click(leave);
+    expect(forget).not.toHaveBeenCalled();
+    await act(async () => answer());
+    expect(leave.hasAttribute('disabled')).toBe(false);
+  });
+
   it('offers no way out of a demo that is not there', () => {
     account('Tendai Moyo');
     show(<SignInScreen app={t.app} />);

@@ -102,6 +102,7 @@ export function SignInScreen({ app }: { app: AppState }) {
         <button
           type="button"
           className={`${kit.textButton} tarvo-join-centred`}
+          disabled={busy}
           onClick={() => void app.forgetAccount()}
         >
           {signInTexts.leaveDemo}
