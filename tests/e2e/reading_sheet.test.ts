@@ -132,6 +132,19 @@ describe('the reading sheet on the demo', () => {
       document.execCommand('insertText', false, 'about 4,240 h');
     });
     expect(await field(page).inputValue()).toBe('4,240');
+
+    // A dropped key leaves the cursor where it was, so that the next figure lands there.
+    await field(page).fill('4230');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.type('-5');
+    expect(await field(page).inputValue()).toBe('42530');
+    // Pasted into the middle, its figures go in at the cursor, and the cursor after them.
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.evaluate(() => navigator.clipboard.writeText('about 6 h'));
+    await page.keyboard.press('Control+V');
+    await page.keyboard.type('7');
+    expect(await field(page).inputValue()).toBe('4256730');
     await page.context().close();
   });
 
