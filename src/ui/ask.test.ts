@@ -123,6 +123,22 @@ describe('Ask', () => {
     expect(ask.asking).toBe(false);
   });
 
+  it('shows an offered value at once, over the phone copy and the answer still out', async () => {
+    const { asked, question } = questions();
+    const copy = deferred<string | null>();
+    const ask = new Ask(question, () => copy.promise);
+    const told = vi.fn();
+    ask.subscribe(told);
+    ask.offer('offered');
+    expect(ask.state).toEqual({ value: 'offered', problem: null, asking: false });
+    expect(told).toHaveBeenCalledTimes(1);
+    copy.resolve('kept');
+    asked[0]!.resolve('older');
+    await settle();
+    expect(ask.value).toBe('offered');
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+
   it('drops every answer after it is disposed', async () => {
     const { asked, question } = questions();
     const copy = deferred<string | null>();

@@ -56,6 +56,15 @@ export class Ask<T> {
     return this._run(ask);
   }
 
+  /**
+   * Shows a value known to be newer than any answer still out, which is then dropped. The
+   * problem of the last ask stays until an ask is answered.
+   */
+  offer(value: T): void {
+    ++this._asks;
+    this._set({ value, asking: false }, true);
+  }
+
   dispose(): void {
     this._disposed = true;
     this._listeners.clear();

@@ -1,6 +1,7 @@
 // The machine screen in Chromium against the stand-in server: a held reading above the server's,
 // a refusal that stays until its day is read, the correct sheet's wordings and a superseded
-// reading; a page that follows its machine's record; and the screen in the wide pane.
+// reading; a page that follows its machine's record and the readings sent while it is open; and
+// the screen in the wide pane.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openWindow, origin, phone, sharedChromium, wide } from './browser';
@@ -14,6 +15,7 @@ async function joined(size = phone): Promise<Page> {
 }
 
 interface Earliest {
+  ref: string;
   fleet: string;
   day: number;
   meter: number;
@@ -29,6 +31,7 @@ function earliestOf(page: Page): Promise<Earliest> {
       .filter((reading) => reading.status === 'accepted')
       .sort((a, b) => a.closesDay.getTime() - b.closesDay.getTime())[0]!;
     return {
+      ref: machine.machineRef,
       fleet: machine.fleetNumber,
       day: earliest.closesDay.getTime(),
       meter: Number(earliest.meter),
@@ -37,8 +40,8 @@ function earliestOf(page: Page): Promise<Earliest> {
 }
 
 /**
- * Reads the first machine's meter for the day `back` days before its earliest reading, at
- * `below` hours under that reading's meter (negative: above it).
+ * Reads the machine's meter for the day `back` days before its earliest reading, at `below`
+ * hours under that reading's meter (negative: above it).
  */
 async function readBack(page: Page, at: Earliest, back: number, below: number): Promise<void> {
   await page.evaluate(
@@ -46,7 +49,7 @@ async function readBack(page: Page, at: Earliest, back: number, below: number): 
       const { app } = window.__tarvo!;
       // 18:00 in Harare on the day: a moment that closes that same day.
       const readAt = new Date(at.day - back * 86_400_000 + 16 * 3_600_000);
-      await app.addReading(app.machines!.machines[0]!, String(at.meter - below), readAt);
+      await app.addReading(app.machine(at.ref)!, String(at.meter - below), readAt);
     },
     { at, back, below },
   );
@@ -167,6 +170,49 @@ describe('the machine screen', () => {
     await screen(page).getByRole('button', { name: 'Report breakdown' }).click();
     const hourMeter = page.getByRole('textbox', { name: 'Hour meter now (optional)' });
     expect(await hourMeter.getAttribute('placeholder')).toBe(`Last ${written}`);
+    await page.context().close();
+  });
+
+  it.each([
+    ['as a page', phone],
+    ['in the pane', wide],
+  ])('%s, lists a reading that waited on the phone as the server took it', async (_, size) => {
+    const page = await joined(size);
+    const earliest = await earliestOf(page);
+    if (size === phone) await openPage(page, earliest.fleet);
+    else await page.getByRole('button', { name: 'Machines' }).click();
+    await screen(page).locator('[data-status="accepted"]').first().waitFor();
+    await control('/refuse');
+    await readBack(page, earliest, 1, 7);
+    await screen(page).locator('[data-held]').waitFor();
+    const written = (earliest.meter - 7).toLocaleString('en-US');
+    // Whether the reading was ever out of the list, held or the server's, as the DOM changed.
+    await page.evaluate((written) => {
+      const tab = document.querySelector('[data-machine-screen] [role="tabpanel"]')!;
+      const listed = () =>
+        tab.querySelector('[data-held]') !== null ||
+        [...tab.querySelectorAll('[data-status="accepted"] p')].some(
+          (line) => line.textContent === written,
+        );
+      const gaps = { seen: false };
+      new MutationObserver(() => (gaps.seen ||= !listed())).observe(tab, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
+      (window as unknown as { __gaps: typeof gaps }).__gaps = gaps;
+    }, written);
+    await control('/accept');
+    await page.evaluate(() => window.__tarvo!.app.sync());
+    const sent = screen(page)
+      .locator('[data-status="accepted"] p')
+      .filter({ hasText: new RegExp(`^${written}$`) });
+    await expect.poll(() => sent.count()).toBe(1);
+    expect(await screen(page).locator('[data-held]').count()).toBe(0);
+    const gap = await page.evaluate(
+      () => (window as unknown as { __gaps: { seen: boolean } }).__gaps.seen,
+    );
+    expect(gap).toBe(false);
     await page.context().close();
   });
 

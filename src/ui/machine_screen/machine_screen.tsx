@@ -114,6 +114,25 @@ function useReloadOnChange(machine: SiteMachine, reload: () => void): void {
   });
 }
 
+/**
+ * When one of the machine's held readings leaves the phone (the server took it, or it was put
+ * away), the readings list takes at once the copy the taken ones went into, then asks again:
+ * the reading does not drop out of sight until the server's list comes.
+ */
+function useHeldLeaving(state: AppState, ref: string, readings: Ask<Reading[]>): void {
+  const keys = state.heldFor(ref).map((held) => held.reading.key);
+  const last = useRef(keys);
+  // Before the frame is drawn, so that no frame goes without the reading.
+  useLayoutEffect(() => {
+    const left = last.current.some((key) => !keys.includes(key));
+    last.current = keys;
+    if (!left) return;
+    const seen = state.readingsSeen(ref);
+    if (seen !== null) readings.offer(seen);
+    void readings.again();
+  });
+}
+
 function MachineView({
   state,
   machine: given,
@@ -138,6 +157,7 @@ function MachineView({
   useScrolledUnder(screen, itself, tabListScrolls);
   const reload = () => reloadBoth(loaders);
   useReloadOnChange(machine, () => void reload());
+  useHeldLeaving(state, machine.machineRef, loaders.readings);
 
   const read = async () => {
     await readMeter(view, state, machine);
