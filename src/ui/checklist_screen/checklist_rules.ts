@@ -1,15 +1,21 @@
 // The checklist screen's rules over the answers it holds: what is missing, what is wrong, the
 // all-good answers, the faults and the words the screen closes with.
 import { faultsOf } from '../../api/checks';
-import type { ChecklistTemplate, Question } from '../../api/models';
+import { QuestionKind, type ChecklistTemplate, type Question } from '../../api/models';
 
 export type Answers = ReadonlyMap<string, string>;
 
 const answered = (answers: Answers, question: Question) => (answers.get(question.key) ?? '') !== '';
 
+/** A choice question that offers no option cannot be answered, so it is never asked for. */
+const answerable = (question: Question) =>
+  question.kind !== QuestionKind.choice || question.options.length > 0;
+
 /** The required questions not answered yet, in the template's order. */
 export function missingOf(template: ChecklistTemplate, answers: Answers): Question[] {
-  return template.questions.filter((question) => question.required && !answered(answers, question));
+  return template.questions.filter(
+    (question) => question.required && answerable(question) && !answered(answers, question),
+  );
 }
 
 /** The questions whose answer has a problem, in the template's order. */
@@ -21,6 +27,13 @@ export function invalidOf(template: ChecklistTemplate, answers: Answers): Questi
 
 export function choiceQuestions(template: ChecklistTemplate): Question[] {
   return template.questions.filter((question) => question.kind === 'choice');
+}
+
+/** Whether "All good" has a choice question left to mark. */
+export function choiceUnanswered(template: ChecklistTemplate, answers: Answers): boolean {
+  return choiceQuestions(template).some(
+    (question) => answerable(question) && !answered(answers, question),
+  );
 }
 
 /**

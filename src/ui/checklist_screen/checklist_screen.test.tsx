@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiProblem } from '../../api/api_problem';
-import { ChecklistAnswer, type NewChecklist } from '../../api/models';
+import { ChecklistAnswer, ChecklistTemplate, type NewChecklist } from '../../api/models';
 import { testApp, type TestApp } from '../../app_state/test_support';
 import { show, type Shown } from '../join_screens/join_test_support';
 import { ChecklistScreen } from './checklist_screen';
@@ -110,6 +110,22 @@ describe('answering', () => {
     });
     showScreen([template]);
     expect(screen.queryByRole('button', { name: 'All good: mark the rest OK' })).toBeNull();
+  });
+
+  it('choice questions without options neither keep "All good" on nor hold the send back', async () => {
+    answering();
+    const forklift = forkliftCheck();
+    const lights = (key: string, required: boolean) => ({ key, text: key, required, options: [] });
+    const sections = [
+      ...(forklift.json['sections'] as unknown[]),
+      { title: 'Lights', questions: [lights('Head lights', true), lights('Beacon', false)] },
+    ];
+    showScreen([ChecklistTemplate.fromJson({ ...forklift.json, sections })]);
+    fireEvent.click(allGood());
+    expect(allGood().hasAttribute('disabled')).toBe(true);
+    await send();
+    expect(screen.queryByText(/still to answer/)).toBeNull();
+    expect(Object.keys(sent[0]!.answers)).toEqual(['oil', 'brakes', 'horn']);
   });
 
   it('number fields take only digits, points and commas, and show the unit', () => {

@@ -22,6 +22,7 @@ import {
   allGood,
   checkOutcome,
   choiceQuestions,
+  choiceUnanswered,
   faultLines,
   invalidOf,
   missingOf,
@@ -72,7 +73,6 @@ export function ChecklistScreen({
   for (const [questionKey, text] of typed) answers.set(questionKey, text.trim());
   const missing = missingOf(template, answers);
   const missingKeys = new Set(missing.map((question) => question.key));
-  const unansweredChoice = choiceQuestions(template).some((q) => !answers.get(q.key));
 
   // Stable for every tile, so that a tile whose answer did not change is not drawn again.
   const choose = useCallback(
@@ -215,7 +215,7 @@ export function ChecklistScreen({
         <button
           type="button"
           className={`${kit.tonalButton} check-all-good`}
-          disabled={!unansweredChoice}
+          disabled={!choiceUnanswered(template, answers)}
           onClick={markRest}
         >
           <TarvoIcon glyph={TarvoGlyph.done} size={18} />
