@@ -4,6 +4,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ApiProblem } from '../../api/api_problem';
 import type { Breakdown, BreakdownDetail, JobCard, TimelineEntry } from '../../api/models';
 import type { AppState } from '../../app_state/app_state';
+import { phoneProblemText } from '../checklist_screen/form_words';
 import { PageFrame } from '../checklist_screen/page_frame';
 import { Ask, useAsk } from '../ask';
 import { meterText } from '../format';
@@ -140,10 +141,13 @@ function happened(
     );
   }
   if (problem === null) return <ProgressGhost key="ghost" />;
-  const reached = problem instanceof ApiProblem && problem.statusCode !== 0;
-  return (
-    <UnreadLine key="problem" text={reached ? problem.message : progressOffline} onRetry={again} />
-  );
+  return <UnreadLine key="problem" text={progressProblemText(problem)} onRetry={again} />;
+}
+
+/** The server's words when it was reached, else the want of a connection, else the phone's. */
+function progressProblemText(problem: unknown): string {
+  if (!(problem instanceof ApiProblem)) return phoneProblemText;
+  return problem.statusCode === 0 ? progressOffline : problem.message;
 }
 
 function Entry({ entry }: { entry: TimelineEntry }) {

@@ -93,6 +93,7 @@ describe('BreakdownsTab', () => {
       "The workshop's list did not come just now. You can still report a breakdown.",
     ],
     [new ApiProblem(404, 'NOT_FOUND', 'No such site.'), 'No such site.'],
+    [ApiProblem.phone, 'Something went wrong on this phone. Try again.'],
   ])('over a kept list a failed load says %#', (problem, said) => {
     showTab([breakdown('ASSIGNED')], problem);
     expect(screen.getByText(said)).toBeDefined();
@@ -178,6 +179,7 @@ describe('BreakdownScreen', () => {
   it.each([
     [ApiProblem.offline, "The workshop's progress needs a connection."],
     [new ApiProblem(404, 'NOT_FOUND', 'No such breakdown.'), 'No such breakdown.'],
+    [new Error('disk I/O error'), 'Something went wrong on this phone. Try again.'],
   ])('without a timeline a failure shows a line with Try again: %#', async (problem, said) => {
     showScreen(Promise.reject(problem));
     await screen.findByText(said);

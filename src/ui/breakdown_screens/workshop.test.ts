@@ -46,7 +46,8 @@ describe('workshopProblem', () => {
     else expect(result.details).toEqual({});
   });
 
-  it('gives nothing for no problem', () => {
+  it('gives nothing for no problem, and a failure on the phone as it is', () => {
     expect(workshopProblem(null)).toBeNull();
+    expect(workshopProblem(ApiProblem.phone)).toBe(ApiProblem.phone);
   });
 });

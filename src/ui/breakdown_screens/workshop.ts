@@ -20,9 +20,13 @@ export function fieldOpsWhen(text: string | null): string {
 export const workshopListLate =
   "The workshop's list did not come just now. You can still report a breakdown.";
 
-/** The problem to show for a failed breakdown load: server troubles get the workshop's words. */
+/**
+ * The problem to show for a failed breakdown load: server troubles get the workshop's words; a
+ * failure on the phone is said as it is.
+ */
 export function workshopProblem(problem: ApiProblem | null): ApiProblem | null {
   if (problem === null || problem.statusCode < 500) return problem;
+  if (problem.code === ApiProblem.phone.code) return problem;
   return new ApiProblem(problem.statusCode, problem.code, workshopListLate);
 }
 
