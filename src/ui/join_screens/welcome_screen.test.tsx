@@ -163,7 +163,7 @@ describe('a link opened from a message', () => {
     expect(inspect).toHaveBeenCalledOnce();
   });
 
-  it('stays pending while the PIN screen lies on top, and is taken once back on top', async () => {
+  it('stays pending while the PIN screen lies on top, and is taken as it comes back', async () => {
     const inspect = inspectAnswers(info);
     const { navigator } = show(<WelcomeScreen app={t.app} scanner={new TestScanner(false)} />);
     type(signInLink);
@@ -173,9 +173,9 @@ describe('a link opened from a message', () => {
     act(() => t.app.linkArrived(second));
     expect(t.app.pendingLink).toBe(second);
     act(() => navigator.stack.at(-1)!.dismiss());
-    await waitFor(() => expect(screen.queryByText('Hi Tendai')).toBeNull());
-    act(() => t.app.notifyListeners());
+    await waitFor(() => expect(field().value).toBe(second));
     await screen.findByText('Hi Tendai');
+    expect(t.app.pendingLink).toBeNull();
     expect(inspect.mock.calls.map(([link]) => link.token)).toEqual(['abc123', 'second']);
   });
 });

@@ -135,6 +135,7 @@ export function WelcomeScreen({ app, scanner, newLink = false }: WelcomeScreenPr
       const pending = app.takeLink();
       if (pending !== null) take(pending);
     },
+    busy,
   );
 
   const onKey = (event: KeyboardEvent<HTMLTextAreaElement>) => {
