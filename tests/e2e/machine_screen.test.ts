@@ -81,6 +81,12 @@ describe('the machine screen', () => {
     const refused = screen(page).locator('[data-status="refused"]');
     await refused.waitFor();
     expect(await colourOf(page, '[data-status="refused"]')).toBe('rgb(185, 53, 53)');
+    // The refusal is listed once: the server's row, not also the copy left on the phone.
+    const refusal = await refused.locator('[data-outcome]').innerText();
+    const refusalRows = screen(page)
+      .locator('.tarvo-segment-row')
+      .filter({ has: page.locator('[data-outcome]', { hasText: refusal }) });
+    expect(await refusalRows.count()).toBe(1);
 
     await control('/refuse');
     await readBack(page, earliest, 4, 30); // no connection: held on the phone
@@ -89,8 +95,9 @@ describe('the machine screen', () => {
     expect(await colourOf(page, '[data-held]')).toBe('rgb(29, 78, 216)');
     await control('/accept');
     await page.evaluate(() => window.__tarvo!.app.sync());
-    // Sent: only the held reading the server refused stays on the phone.
-    await expect.poll(() => screen(page).locator('[data-held]').count()).toBe(1);
+    // Sent: the reading the server refused stays on the phone but is listed as the server's.
+    await expect.poll(() => screen(page).locator('[data-held]').count()).toBe(0);
+    expect(await refusalRows.count()).toBe(1);
 
     // The correct sheet: a server refusal, no connection, then a correction.
     // The reading two days before the earliest: the earliest bounds it from above.
@@ -133,6 +140,7 @@ describe('the machine screen', () => {
     await page.locator(`[data-machine="${fleet}"]`).click();
     await expect.poll(() => outcomes(page)).toContain('Corrected');
     expect(await refused.count()).toBe(0);
+    expect(await refusalRows.count()).toBe(0);
     await page.context().close();
   });
 

@@ -6,7 +6,7 @@ import { Bone, GhostRows } from '../loading';
 import { Empty } from '../parts';
 import { textStyles } from '../theme';
 import { Asked } from './asked';
-import { shownReadings } from './shown_readings';
+import { shownHeld, shownReadings } from './shown_readings';
 import { TabList } from './tab_list';
 import { HeldTile, ReadingTile } from './tiles';
 
@@ -35,11 +35,13 @@ export function ReadingsTab({
   onCorrect: (reading: Reading) => void;
 }) {
   const state = useAsk(readings);
-  const shown = state.value === null ? [] : shownReadings(state.value);
+  const list = state.value ?? [];
+  const shown = shownReadings(list);
+  const heldShown = shownHeld(held, list);
   const rows =
-    held.length > 0 || shown.length > 0
+    heldShown.length > 0 || shown.length > 0
       ? [
-          ...held.map((each) => <HeldTile key={each.reading.key} held={each} />),
+          ...heldShown.map((each) => <HeldTile key={each.reading.key} held={each} />),
           ...shown.map((reading) => (
             <ReadingTile key={reading.id} reading={reading} onCorrect={() => onCorrect(reading)} />
           )),

@@ -1,17 +1,46 @@
-// Which of the server's readings the machine screen lists.
-import { ReadingStatus, sameDay, type Reading } from '../../api/models';
+// Which readings the machine screen lists: the server's, and those still held on the phone.
+import {
+  closesDay,
+  ReadingStatus,
+  sameDay,
+  Waiting,
+  type HeldReading,
+  type Reading,
+} from '../../api/models';
+
+/** The days closed by the accepted readings of the list. */
+function readDays(readings: readonly Reading[]): Date[] {
+  return readings
+    .filter((reading) => reading.status === ReadingStatus.accepted)
+    .map((reading) => reading.closesDay);
+}
+
+const readOn = (days: readonly Date[], day: Date) => days.some((read) => sameDay(read, day));
 
 /**
  * Every reading in the server's order, except a refusal for a day that has since got an
  * accepted reading: a refusal stays in sight until its day is read. Superseded readings stay.
  */
 export function shownReadings(readings: readonly Reading[]): Reading[] {
-  const read = readings
-    .filter((reading) => reading.status === ReadingStatus.accepted)
-    .map((reading) => reading.closesDay);
+  const read = readDays(readings);
   return readings.filter(
-    (reading) =>
-      reading.status !== ReadingStatus.refused ||
-      !read.some((day) => sameDay(day, reading.closesDay)),
+    (reading) => reading.status !== ReadingStatus.refused || !readOn(read, reading.closesDay),
+  );
+}
+
+/**
+ * The held readings in the state's order, except a refused one that the server's list holds
+ * (its row there says the refusal) or whose day has since got an accepted reading.
+ */
+export function shownHeld(
+  held: readonly HeldReading[],
+  readings: readonly Reading[],
+): HeldReading[] {
+  const listed = new Set(readings.map((reading) => reading.key));
+  const read = readDays(readings);
+  return held.filter(
+    ({ state, reading }) =>
+      state !== Waiting.refused ||
+      (!listed.has(reading.key) && !readOn(read, closesDay(reading.readAt))),
   );
 }
