@@ -16,8 +16,8 @@ const elevenHarare = new Date('2026-03-11T09:00:00Z');
  * The demo opened at 11:00 Harare, then two days on: its first readings close Mon 9 Mar, so
  * on Fri 13 Mar at 11:00 yesterday (Thu 12) is the day to read and Wed 11 and Tue 10 are gaps.
  */
-async function demoTwoDaysOn(): Promise<{ page: Page; errors: string[] }> {
-  const { page, errors } = await openWindow(browser(), phone);
+async function demoTwoDaysOn(size = phone): Promise<{ page: Page; errors: string[] }> {
+  const { page, errors } = await openWindow(browser(), size);
   await page.clock.setFixedTime(elevenHarare);
   await page.goto(`${origin()}/site-app/demo`);
   await stageShown(page, 'home');
@@ -145,6 +145,21 @@ describe('the reading sheet on the demo', () => {
     await page.keyboard.press('Control+V');
     await page.keyboard.type('7');
     expect(await field(page).inputValue()).toBe('4256730');
+    await page.context().close();
+  });
+
+  it("gives a day chip's hint in the themed tooltip, and describes the chip by it", async () => {
+    const { page } = await demoTwoDaysOn({ width: 840, height: 900 });
+    await openSheet(page);
+    const chip = sheet(page).getByRole('button', { name: 'Wed 11 Mar' });
+    await chip.hover();
+    await page.getByRole('tooltip', { name: 'Not read yet' }).waitFor();
+    expect(await chip.getAttribute('aria-describedby')).toBe('tarvo-tooltip');
+    await page.mouse.move(0, 0);
+    await page.getByRole('tooltip').waitFor({ state: 'hidden' });
+    // Described with no tooltip shown too, and never by the browser's own.
+    expect(await chip.getAttribute('aria-description')).toBe('Not read yet');
+    expect(await sheet(page).locator('[title]').count()).toBe(0);
     await page.context().close();
   });
 

@@ -300,7 +300,8 @@ const DayChip = memo(function DayChip({
       aria-pressed={chosen}
       data-day={dayKey(day)}
       data-mark={mark ?? undefined}
-      title={hint ?? undefined}
+      {...(hint !== null && tooltip(hint))}
+      // The tooltip describes the chip only while shown; the hint describes it always.
       aria-description={hint ?? undefined}
       onClick={() => sheet.choose(day)}
     >
