@@ -1,7 +1,13 @@
 // The rows of a breakdown list: one the workshop knows, and one still on the phone; and the
 // list's failed and loading states.
 import { ApiProblem } from '../../api/api_problem';
-import { Waiting, type Breakdown, type Outgoing } from '../../api/models';
+import {
+  RecordError,
+  Waiting,
+  type Breakdown,
+  type NewBreakdown,
+  type Outgoing,
+} from '../../api/models';
 import type { AppState } from '../../app_state/app_state';
 import { useAppState } from '../../app_state/use_app_state';
 import { Bone, GhostRows } from '../loading';
@@ -45,12 +51,13 @@ export function BreakdownTile({
   );
 }
 
-/** The stored report's description; an item that does not read shows none. */
-function describedBy(outgoing: Outgoing): string {
+/** The report an outbox item keeps, or null when it no longer reads. */
+export function storedReport(outgoing: Outgoing): NewBreakdown | null {
   try {
-    return outgoing.breakdown.description;
-  } catch {
-    return '';
+    return outgoing.breakdown;
+  } catch (error) {
+    if (error instanceof RecordError) return null;
+    throw error;
   }
 }
 
@@ -77,7 +84,7 @@ export function OutgoingBreakdownTile({
         )}
       </span>
       <span className={`breakdown-tile-text ${textStyles.bodyMedium.className}`}>
-        {describedBy(outgoing)}
+        {storedReport(outgoing)?.description ?? ''}
       </span>
       {refused && (
         <>

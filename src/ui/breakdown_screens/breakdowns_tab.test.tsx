@@ -147,6 +147,23 @@ describe('BreakdownsTab', () => {
   });
 });
 
+describe('a report on the phone, changed and sent', () => {
+  it('that no longer reads is taken off the phone and done again from an empty form', async () => {
+    vi.spyOn(t.app, 'breakdownOptions').mockResolvedValue(null);
+    const refused = report(Waiting.refused, 'This could not be read on the phone. Do it again.');
+    const { description: _lost, ...damaged } = refused.json;
+    const item = new Outgoing({ ...refused, json: damaged });
+    const forget = vi.spyOn(t.app, 'forgetOut').mockResolvedValue();
+    showTab([], null, [item]);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Change and send' }));
+    });
+    expect(forget).toHaveBeenCalledWith(item);
+    await screen.findByText('Report a breakdown');
+    expect(screen.getByRole('textbox', { name: 'What is wrong?' })).toHaveProperty('value', '');
+  });
+});
+
 describe('BreakdownScreen', () => {
   const given = Breakdown.fromJson(breakdownJson());
 

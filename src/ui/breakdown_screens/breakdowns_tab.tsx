@@ -1,10 +1,9 @@
 // The home screen's Breakdowns section: reports still on the phone, the site's breakdowns with
 // the workshop and those done, and the button to report a new one.
 import { useEffect } from 'react';
-import { OutKind, type Breakdown, type NewBreakdown, type Outgoing } from '../../api/models';
+import { OutKind, type Breakdown, type Outgoing } from '../../api/models';
 import type { AppState } from '../../app_state/app_state';
 import { useAppState } from '../../app_state/use_app_state';
-import { phoneProblemText } from '../checklist_screen/form_words';
 import { TarvoGlyph, TarvoIcon } from '../icons';
 import { useShown } from '../join_screens/use_shown';
 import { useReadable } from '../layout';
@@ -23,6 +22,7 @@ import {
   BreakdownsUnread,
   BreakdownTile,
   OutgoingBreakdownTile,
+  storedReport,
 } from './breakdown_tiles';
 import { notOnSiteText, workshopProblem } from './workshop';
 
@@ -51,12 +51,8 @@ export function BreakdownsTab({ state }: { state: AppState }) {
   const again = async (item: Outgoing) => {
     const machine = state.machine(item.machineRef);
     if (machine === null) return say(notOnSiteText);
-    let stored: NewBreakdown;
-    try {
-      stored = item.breakdown;
-    } catch {
-      return say(phoneProblemText);
-    }
+    // A report that no longer reads on the phone is done again from an empty form.
+    const stored = storedReport(item);
     await state.forgetOut(item);
     if (!shown.current) return;
     sayIfShown(await openReportBreakdown(navigator, state, machine, null, stored));
