@@ -147,7 +147,7 @@ describe('BreakdownsTab', () => {
   });
 });
 
-describe('a report on the phone, changed and sent', () => {
+describe('a report on the phone, changed and sent or dismissed', () => {
   it('that no longer reads is taken off the phone and done again from an empty form', async () => {
     vi.spyOn(t.app, 'breakdownOptions').mockResolvedValue(null);
     const refused = report(Waiting.refused, 'This could not be read on the phone. Do it again.');
@@ -162,6 +162,20 @@ describe('a report on the phone, changed and sent', () => {
     await screen.findByText('Report a breakdown');
     expect(screen.getByRole('textbox', { name: 'What is wrong?' })).toHaveProperty('value', '');
   });
+
+  it.each(['Dismiss', 'Change and send'])(
+    '"%s" that the phone cannot carry out says so, and opens nothing',
+    async (button) => {
+      vi.spyOn(t.app, 'forgetOut').mockRejectedValue(new Error('disk I/O error'));
+      showTab([], null, [report(Waiting.refused, 'Off hire.')]);
+      await act(async () => {
+        fireEvent.click(screen.getByRole('button', { name: button }));
+      });
+      await screen.findByText('Something went wrong on this phone. Try again.');
+      expect(screen.queryByText('Report a breakdown')).toBeNull();
+      expect(screen.getByText('Off hire.')).toBeDefined();
+    },
+  );
 });
 
 describe('BreakdownScreen', () => {

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { OutKind, type Breakdown, type Outgoing } from '../../api/models';
 import type { AppState } from '../../app_state/app_state';
 import { useAppState } from '../../app_state/use_app_state';
+import { phoneProblemText } from '../checklist_screen/form_words';
 import { TarvoGlyph, TarvoIcon } from '../icons';
 import { useShown } from '../join_screens/use_shown';
 import { useReadable } from '../layout';
@@ -48,13 +49,22 @@ export function BreakdownsTab({ state }: { state: AppState }) {
     if (machine === null || !shown.current) return;
     sayIfShown(await openReportBreakdown(navigator, state, machine));
   };
+  /** Takes the item off the phone; false, with the phone's sentence said, when it cannot. */
+  const forget = async (item: Outgoing): Promise<boolean> => {
+    try {
+      await state.forgetOut(item);
+      return true;
+    } catch {
+      sayIfShown(phoneProblemText);
+      return false;
+    }
+  };
   const again = async (item: Outgoing) => {
     const machine = state.machine(item.machineRef);
     if (machine === null) return say(notOnSiteText);
     // A report that no longer reads on the phone is done again from an empty form.
     const stored = storedReport(item);
-    await state.forgetOut(item);
-    if (!shown.current) return;
+    if (!(await forget(item)) || !shown.current) return;
     sayIfShown(await openReportBreakdown(navigator, state, machine, null, stored));
   };
 
@@ -97,7 +107,7 @@ export function BreakdownsTab({ state }: { state: AppState }) {
                     key={item.key}
                     outgoing={item}
                     onChangeAndSend={() => void again(item)}
-                    onDismiss={() => void state.forgetOut(item)}
+                    onDismiss={() => void forget(item)}
                   />
                 ))}
               />
