@@ -53,6 +53,10 @@ describe('the typed meter', () => {
     [' 1010 ', 1010],
     ['4.2.3', null],
     [',', null],
+    // Nine whole figures at the most: no hour meter shows more.
+    ['999,999,999.99', 999999999.99],
+    ['1,000,000,000', null],
+    ['99999999999999999999999', null],
   ])('%j reads as %s', (text, value) => {
     expect(meterValue(text)).toBe(value);
   });
@@ -60,6 +64,7 @@ describe('the typed meter', () => {
   it.each([
     ['', null],
     ['4.2.3', 'Type the numbers on the meter.'],
+    ['99999999999999999999999', 'Type the numbers on the meter.'],
     ['999.9', 'Below 1,000, the meter at the end of Wed 5 Mar. Check the meter.'],
     ['1010.1', 'Above 1,010, the meter at the end of Sun 9 Mar. Check the meter.'],
     ['1,005', null],

@@ -22,9 +22,19 @@ export function meterChars(text: string): string {
   return [...text].filter((character) => meterCharacter.test(character)).join('');
 }
 
-/** A typed meter as a number: commas dropped, then trimmed; null when that is no number. */
+/**
+ * A meter below this has at most nine whole figures, more than any hour meter shows: a larger
+ * number is no reading, and one large enough would come out with an exponent in the texts.
+ */
+const meterBound = 1e9;
+
+/**
+ * A typed meter as a number: commas dropped, then trimmed; null when that is no number, or one
+ * too large to be a meter.
+ */
 export function meterValue(text: string): number | null {
-  return parseDecimal(text.replaceAll(',', '').trim());
+  const value = parseDecimal(text.replaceAll(',', '').trim());
+  return value === null || Math.abs(value) >= meterBound ? null : value;
 }
 
 /** Why the typed text cannot be saved for the day, or null when it can (or is empty). */
