@@ -7,6 +7,7 @@ import {
   meterReads,
   pickedTime,
   reportOutcome,
+  startingDay,
 } from './report_rules';
 
 describe('the meter', () => {
@@ -49,6 +50,18 @@ describe('the breakdown time', () => {
   it('reads a Harare date and time as the instant two hours earlier in UTC', () => {
     const day = choosableDays(began)[1]!;
     expect(harareAt(day, 14, 30).toISOString()).toBe('2026-03-09T12:30:00.000Z');
+  });
+
+  it.each([
+    ['today', '2026-03-09T22:10:00Z', '2026-03-10'],
+    ['three days back', '2026-03-07T08:00:00Z', '2026-03-07'],
+    ['the earliest day offered', '2026-02-24T06:00:00Z', '2026-02-24'],
+    ['older than the days offered', '2026-02-01T06:00:00Z', '2026-02-24'],
+    ['later than today', '2026-03-11T06:00:00Z', '2026-03-10'],
+  ])('a start %s (%s) starts the day picker at %s', (_when, start, shown) => {
+    const days = choosableDays(began);
+    const at = startingDay(days, new Date(start));
+    expect(days[at]!.toISOString().slice(0, 10)).toBe(shown);
   });
 
   it('a time later than the pick began is "just now"; an earlier one stays', () => {

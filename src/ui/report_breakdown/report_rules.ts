@@ -1,6 +1,6 @@
 // The rules of the breakdown form: the meter as typed, the words it closes with, and the
 // breakdown time picked in Harare wall time within the last 14 days.
-import { addDays, harare, harareDay, type Breakdown } from '../../api/models';
+import { addDays, harare, harareDay, sameDay, type Breakdown } from '../../api/models';
 
 export const keptReportText =
   'Kept on the phone: it goes to the workshop by itself as soon as it can.';
@@ -29,6 +29,17 @@ export const daysBack = 14;
 export function choosableDays(moment: Date): Date[] {
   const today = harareDay(moment);
   return Array.from({ length: daysBack + 1 }, (_, back) => addDays(today, -back));
+}
+
+/**
+ * Where the day picker starts among the days offered (today first): the start's own day; a
+ * start later than today at today, one older than the days offered at the earliest of them.
+ */
+export function startingDay(days: readonly Date[], start: Date): number {
+  const day = harareDay(start);
+  const at = days.findIndex((each) => sameDay(each, day));
+  if (at >= 0) return at;
+  return day.getTime() > days[0]!.getTime() ? 0 : days.length - 1;
 }
 
 /** Harare is two hours ahead of UTC, all year. */

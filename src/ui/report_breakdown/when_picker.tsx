@@ -1,12 +1,11 @@
 // The sheet that picks when a machine broke down: one of the last 15 days, then the hour and
 // minute on the 24-hour clock.
 import { useId, useState } from 'react';
-import { harareDay, sameDay } from '../../api/models';
 import { dayWord } from '../format';
 import type { Close, Navigator } from '../navigator/navigator';
 import { useNavigator } from '../navigator/navigator_view';
 import { kit, textStyles } from '../theme';
-import { choosableDays, harareAt, wallTime } from './report_rules';
+import { choosableDays, harareAt, startingDay, wallTime } from './report_rules';
 
 const pad2 = (value: number) => String(value).padStart(2, '0');
 const clock = (count: number) =>
@@ -23,10 +22,7 @@ export function pickWhen(navigator: Navigator, began: Date, start: Date): Promis
 
 function WhenPicker({ began, start, close }: { began: Date; start: Date; close: Close<Date> }) {
   const days = choosableDays(began);
-  // A time older than the days offered starts at the earliest one.
-  const startDay = harareDay(start);
-  const first = days.findIndex((day) => sameDay(day, startDay));
-  const [dayAt, setDayAt] = useState(first < 0 ? days.length - 1 : first);
+  const [dayAt, setDayAt] = useState(() => startingDay(days, start));
   const [time, setTime] = useState(() => wallTime(start));
   const navigator = useNavigator();
   const choose = () => close(harareAt(days[dayAt]!, time.hour, time.minute));
