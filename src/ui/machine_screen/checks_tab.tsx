@@ -16,7 +16,7 @@ const widths = { title: [116, 128, 108], body: [176, 160, 184] };
 function GhostCheck({ index }: { index: number }) {
   const pick = (list: number[]) => list[index % 3]!;
   return (
-    <div className="machine-tile" style={{ paddingRight: 16 }}>
+    <div className="machine-tile machine-check">
       <div className="machine-tile-lines">
         <Bone width={pick(widths.title)} textStyle={textStyles.titleMedium} />
         <Bone width={pick(widths.body)} textStyle={textStyles.bodyMedium} />
