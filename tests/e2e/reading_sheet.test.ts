@@ -222,6 +222,21 @@ describe('after a save, the day chips', () => {
       await page.context().close();
     },
   );
+
+  it('leave the focus on one then chosen from the keyboard', async () => {
+    const { page } = await demoTwoDaysOn();
+    await openSheet(page);
+    await saveMeter(page, '4230', 'Saved 4,230 for Thu 12 Mar: 20 h for 10 – 12 Mar.');
+    const chip = sheet(page).getByRole('button', { name: 'Tue 10 Mar' });
+    await chip.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => chosenChip(page)).toBe('Tue 10 Mar');
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    expect(await chip.evaluate((button) => button === document.activeElement)).toBe(true);
+    await page.context().close();
+  });
 });
 
 const sheetBox = (page: Page) => page.locator('.tarvo-sheet-box');

@@ -80,13 +80,15 @@ export function ReadingSheet({
   const keyboard = useKeyboardHeight();
   const chips = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLDivElement>(null);
+  // After a save only: the field takes the focus again and the chosen chip, the next day's,
+  // comes into view. Choosing a day leaves the focus where it is.
   useEffect(() => {
     if (sheet.saves === 0) return;
     field.current?.querySelector('input')?.focus();
     const row = chips.current;
-    const chip = row?.querySelector<HTMLElement>(`[data-day="${dayKey(sheet.day)}"]`);
+    const chip = row?.querySelector<HTMLElement>('[aria-pressed="true"]');
     if (row && chip) return glideToChip(row, chip);
-  }, [sheet.saves, sheet.day]);
+  }, [sheet.saves]);
 
   const missing = missingText(sheet.missing);
   const trimmed = sheet.meter.trim();
