@@ -12,7 +12,7 @@ import { TarvoSiteApp } from './app_state/tarvo_site_app';
 import { WebSecureStore } from './data/web_secure_store';
 import { startSqliteWorker, WebSqlDriver } from './data/web_sql_driver';
 import { noteLaunch, welcomeCopyShown } from './platform/launch_page';
-import { sendToOtherTabs, WebLinks } from './platform/links';
+import { handOn, WebLinks } from './platform/links';
 import { OneTab } from './platform/one_tab';
 import { WebScanner } from './platform/scanner';
 import './ui/theme.css';
@@ -54,6 +54,16 @@ function noteLaunches(app: AppState): void {
   });
 }
 
+/**
+ * Once the stage is known, gives the state the link this tab handed on before it reloaded to
+ * take the app over. The link serves for joining: a phone found signed in has joined with it in
+ * the other tab, or been told there to sign out first.
+ */
+function takeHandedLink(app: AppState, links: WebLinks): void {
+  const handed = links.takeHanded();
+  if (handed !== null && app.stage !== Stage.home) app.linkArrived(handed);
+}
+
 function main(root: HTMLElement): void {
   logUncaught(window, (line) => console.debug(line));
   let worker: Worker | null = null;
@@ -82,7 +92,8 @@ function main(root: HTMLElement): void {
     releaseLaunchScreen();
   });
   noteLaunches(app);
-  const stopLinks = new WebLinks().listen((text) => app.linkArrived(text));
+  const links = new WebLinks();
+  const stopLinks = links.listen((text) => app.linkArrived(text));
   const tab = new OneTab({
     openDatabase: () => app.local.kept('machines:'),
     letGo: () => {
@@ -94,8 +105,8 @@ function main(root: HTMLElement): void {
   const stopTab = tab.subscribe(() => {
     stopTab();
     stopLinks();
-    const link = app.takeLink();
-    if (link !== null) sendToOtherTabs(link);
+    const link = app.takeLink() ?? links.takeHanded();
+    if (link !== null) handOn(link);
   });
   if (import.meta.env.MODE !== 'production') {
     window.__tarvo = { app, findLink: (text) => SiteLink.find(text) };
@@ -104,7 +115,14 @@ function main(root: HTMLElement): void {
   const claimed = tab.claim();
   if (!welcomeDrawn) draw();
   void claimed
-    .then((here) => (here ? app.start().finally(() => tab.hold()) : undefined))
+    .then((here) =>
+      here
+        ? app.start().finally(() => {
+            takeHandedLink(app, links);
+            tab.hold();
+          })
+        : undefined,
+    )
     .finally(() => release(true));
 }
 

@@ -106,6 +106,24 @@ describe('WebLinks in a tab that stepped back for the one that has the app', () 
   });
 });
 
+describe('WebLinks in a tab that takes the app over after stepping back', () => {
+  it.each([
+    ['its start address keeps the last link it handed on', '/site-app/', [], `${signIn}2`],
+    ['an address with a link takes that newer one', '/site-app/demo', [demo], null],
+  ])('reloaded at %s, once', async (_case, address, opened, handed) => {
+    const back = page(signIn);
+    back.stepBack();
+    typeOver(back.win, '#token=abc2');
+    await vi.waitFor(() => expect(back.win.location.href).toBe('https://tarvo.example/site-app/'));
+    back.win.history.replaceState(null, '', address);
+    const reloaded = new WebLinks(back.win, '/site-app/');
+    const links: string[] = [];
+    stops.push(reloaded.listen((text) => links.push(text)));
+    expect([links, reloaded.takeHanded()]).toEqual([opened, handed]);
+    expect(reloaded.takeHanded()).toBeNull();
+  });
+});
+
 describe('TestLinks', () => {
   it('gives the opening link at once and later links as they are opened', () => {
     const links = new TestLinks(demo);

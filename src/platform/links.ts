@@ -11,7 +11,8 @@ export interface Links {
   /**
    * Hands `onLink` the link that opened the app, if any, and then every later one, for the
    * life of the app. Gives the function that stops it, for a tab that steps back because the
-   * app is open in another; on the web the links this tab is opened with then go on to that tab.
+   * app is open in another; on the web the links this tab is opened with then go on to that tab
+   * (`handOn`).
    */
   listen(onLink: LinkHandler): () => void;
 }
@@ -24,6 +25,33 @@ export function sendToOtherTabs(text: string): void {
   const channel = new BroadcastChannel(linksChannelName);
   channel.postMessage(text);
   channel.close();
+}
+
+/** Where a tab that stepped back keeps the last link it handed on, across a reload. */
+const handedKey = `${appId}/handed-link`;
+
+/**
+ * Hands a link this tab was opened with to the tab that has the app, and keeps it here too, for
+ * the reload of this tab that takes the app over (`WebLinks.takeHanded`).
+ */
+export function handOn(text: string, win: Window = window): void {
+  sendToOtherTabs(text);
+  try {
+    win.sessionStorage.setItem(handedKey, text);
+  } catch {
+    // A tab without storage takes the app over without the link; the other tab still has it.
+  }
+}
+
+/** The link this tab handed on before it reloaded, taken once. */
+function takeHandedOn(win: Window = window): string | null {
+  try {
+    const text = win.sessionStorage.getItem(handedKey);
+    win.sessionStorage.removeItem(handedKey);
+    return text;
+  } catch {
+    return null;
+  }
 }
 
 /** Whether an address is one the app acts on: a sign-in link, a demo link, or a cut one. */
@@ -42,13 +70,21 @@ interface LaunchQueue {
 type LaunchWindow = Window & { readonly launchQueue?: LaunchQueue };
 
 export class WebLinks implements Links {
+  private _handed: string | null = null;
+
   constructor(
     private readonly _window: LaunchWindow = window,
     /** Where the address bar is set once a link is taken from it. */
     private readonly _appAddress: string = import.meta.env.BASE_URL,
   ) {}
 
-  listen(onLink: LinkHandler): () => void {
+  listen(given: LinkHandler): () => void {
+    this._handed = takeHandedOn(this._window);
+    // A link that comes now is newer than the one handed on before the reload.
+    const onLink = (text: string) => {
+      this._handed = null;
+      given(text);
+    };
     // Where the links this tab is opened with go: here, or, once it has stepped back, to the tab
     // that has the app. Links from the tab channel are only ever taken here, never sent on, so
     // that two tabs that stepped back cannot hand one link back and forth.
@@ -73,8 +109,18 @@ export class WebLinks implements Links {
     if (initial !== null) onLink(initial);
     return () => {
       channel.close();
-      opened = sendToOtherTabs;
+      opened = (text) => handOn(text, this._window);
     };
+  }
+
+  /**
+   * The link this tab handed on before it reloaded to take the app over (`handOn`), unless a
+   * link has come since; taken once.
+   */
+  takeHanded(): string | null {
+    const handed = this._handed;
+    this._handed = null;
+    return handed;
   }
 
   /** The page's address when it holds a link, which is then taken out of the address bar. */

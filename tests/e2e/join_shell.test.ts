@@ -72,7 +72,8 @@ describe('one tab at a time', () => {
     return page;
   };
 
-  it('says so in the second tab, which hands its link on and can take the app over', async () => {
+  /** A first tab that has the app and a second opened with a fresh link, which stepped back. */
+  async function twoTabs() {
     const context = await browser().newContext({ viewport: phone });
     const first = await open(context);
     await stageShown(first, 'welcome');
@@ -80,11 +81,15 @@ describe('one tab at a time', () => {
       const { held = [] } = await navigator.locks.query();
       return held.length > 0;
     });
-
     const issued = await freshLink();
     const second = await context.newPage();
     await second.goto(issued.link);
     await second.getByText(otherTab).waitFor();
+    return { context, first, second, issued };
+  }
+
+  it('says so in the second tab, which hands its link on and can take the app over', async () => {
+    const { context, first, second } = await twoTabs();
     // The first tab has the link now and goes on with it.
     await first.bringToFront();
     await first.getByRole('heading', { name: /^Hi / }).waitFor();
@@ -95,6 +100,24 @@ describe('one tab at a time', () => {
     await second.bringToFront();
     await second.getByRole('button', { name: 'Use it here' }).click();
     await stageShown(second, 'home');
+    await first.getByText(otherTab).waitFor();
+    // The link it handed on was used in the first tab: it is not offered again here, once
+    // start-up is over.
+    await second.waitForFunction(() => {
+      const { app } = window.__tarvo!;
+      return app.machines !== null && app._refreshing.running === null;
+    });
+    await second.evaluate(() => new Promise(requestAnimationFrame));
+    expect(await second.getByText(/already signed in/).count()).toBe(0);
+    await context.close();
+  });
+
+  it('brings the link the second tab was opened with when it takes the app over', async () => {
+    const { context, first, second, issued } = await twoTabs();
+    await first.getByRole('heading', { name: /^Hi / }).waitFor();
+    await second.getByRole('button', { name: 'Use it here' }).click();
+    const firstName = issued.displayName.split(' ')[0]!;
+    await second.getByRole('heading', { name: `Hi ${firstName}` }).waitFor();
     await first.getByText(otherTab).waitFor();
     await context.close();
   });
