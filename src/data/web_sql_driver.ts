@@ -25,6 +25,7 @@ export const startSqliteWorker = (): Worker =>
 
 export class WebSqlDriver implements SqlDriver {
   private _worker: Worker | null = null;
+  private _handedOver = false;
   private _nextId = 1;
   private readonly _pending = new Map<number, Pending>();
 
@@ -51,7 +52,17 @@ export class WebSqlDriver implements SqlDriver {
     worker.postMessage(letGo);
   }
 
+  /**
+   * Lets go of the database for good, for another tab of the app: what was sent is still carried
+   * out and answered, and every statement after fails at once with DatabaseInUse.
+   */
+  handOver(): void {
+    this._handedOver = true;
+    this.letGo();
+  }
+
   private _send(statement: Statement): Promise<SqlRow[]> {
+    if (this._handedOver) return Promise.reject(new DatabaseInUse());
     const id = this._nextId++;
     const worker = this._started();
     return new Promise((resolve, reject) => {
