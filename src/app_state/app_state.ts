@@ -105,6 +105,8 @@ export class AppState extends Listenable {
   stale = false;
   problem: ApiProblem | null = null;
   templates: ChecklistTemplate[] = [];
+  /** Why the last load of the templates failed; none once one succeeds. */
+  templatesProblem: ApiProblem | null = null;
   /** The template last sent for each machine (null: none yet), by machine ref, once known. */
   readonly templateSentFor = new Map<string, string | null>();
   breakdowns: Breakdown[] | null = null;
@@ -505,9 +507,16 @@ export class AppState extends Listenable {
     return this.toSend.length > 0 || this.outToSend.length > 0;
   }
 
-  /** The machine list could not be loaded for a passing reason. */
+  /**
+   * The machine list could not be loaded for a passing reason, or the templates could not while
+   * the phone has none: without them the site would show no daily checks at all.
+   */
   get _listOwed(): boolean {
-    return this.problem?.retryable ?? false;
+    return (this.problem?.retryable ?? false) || this._templatesOwed;
+  }
+
+  get _templatesOwed(): boolean {
+    return this.templates.length === 0 && (this.templatesProblem?.retryable ?? false);
   }
 
   _cancelTimer(): void {

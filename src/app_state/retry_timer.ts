@@ -1,7 +1,7 @@
-// The one retry timer of home. While something waits to be sent or the machine list is owed it
-// refreshes quietly after 5, 10, 20, 30 and then every 60 seconds; while only the breakdown
-// list is owed it reloads that list after 60, 120 and then every 300 seconds. With nothing
-// owed no timer runs.
+// The one retry timer of home. While something waits to be sent or a list is owed (the machine
+// list, or the templates the phone has none of) it refreshes quietly after 5, 10, 20, 30 and
+// then every 60 seconds; while only the breakdown list is owed it reloads that list after 60,
+// 120 and then every 300 seconds. With nothing owed no timer runs.
 import type { AppState } from './app_state';
 import { Stage } from './stage';
 
