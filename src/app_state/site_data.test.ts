@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { addDays, dayKey, harareDay, HoursBasis } from '../api/models';
+import { MachineStep, stepOf } from '../ui/today_tab/machine_steps';
 import type { AppState } from './app_state';
 import { settle } from './fake_timers';
 import { holdFirstFrame } from './first_frame';
@@ -130,6 +131,73 @@ describe('the breakdown list', () => {
     t.wire.answer = () => null;
     await ladder(1, () => t.app._breakdownsLoad.running);
     expect([t.app.breakdownsProblem, t.timers.pending, t.app.breakdownStep]).toEqual([null, [], 0]);
+  });
+});
+
+describe('the checklist templates', () => {
+  const templatesPath = '/app/checklists';
+  const checkSteps = () =>
+    t.app.machines!.machines.filter((machine) => stepOf(t.app, machine) === MachineStep.check);
+
+  /**
+   * The phone started again with the template load answering 503 the first `times` times; one
+   * machine is read today, so that its step is the check once the phone has a template.
+   */
+  async function startWithTemplatesBusy(times: number, keptOnes: 'kept' | 'none kept') {
+    t = await sendingTest();
+    await t.app.addReading(t.machines[0]!, '99999', t.clock.now());
+    await vi.waitFor(() => expect(sentTo(machinesPath)).toBe(1));
+    if (keptOnes === 'none kept') await t.sql.run("DELETE FROM cache WHERE name = 'checklists'");
+    let busy = times;
+    t.wire.answer = (sent) =>
+      sent.path === templatesPath && busy-- > 0
+        ? problemResponse(503, 'BUSY', 'Try again later.')
+        : null;
+    await restart();
+  }
+
+  it.each([
+    {
+      by: 'the retry timer',
+      next: async () => expect(await ladder(1, () => t.app._refreshing.running)).toEqual([5_000]),
+    },
+    {
+      by: 'the list loaded after a save',
+      next: async () => {
+        t.app._cancelTimer();
+        await t.app.addReading(t.machines[1]!, '99999', t.clock.now());
+        await vi.waitFor(() => expect(t.app.templates).not.toEqual([]));
+      },
+    },
+  ])('that failed on a phone that kept none come with $by, and the checks with them', async (c) => {
+    await startWithTemplatesBusy(1, 'none kept');
+    expect([t.app.templates, checkSteps(), t.app.problem]).toEqual([[], [], null]);
+    await c.next();
+    const served = t.server.service.site.checklists();
+    expect(t.app.templates.map((each) => each.versionId)).toEqual(
+      served.map((each) => each.versionId),
+    );
+    expect(checkSteps()).not.toEqual([]);
+    expect(t.timers.pending).toEqual([]);
+    expect(sentTo(templatesPath)).toBe(2);
+    await settle();
+    expect(await t.app.local.kept('checklists')).toHaveLength(served.length);
+  });
+
+  it('that keep failing are asked for on every step of the ladder until they come', async () => {
+    await startWithTemplatesBusy(3, 'none kept');
+    expect(await ladder(3, () => t.app._refreshing.running)).toEqual([5_000, 10_000, 20_000]);
+    expect([sentTo(templatesPath), t.app.templates.length > 0, t.timers.pending]).toEqual([
+      4,
+      true,
+      [],
+    ]);
+  });
+
+  it('kept on the phone stay in use when loading them again fails, with no retry planned', async () => {
+    await startWithTemplatesBusy(1, 'kept');
+    expect([t.app.templates.length > 0, checkSteps().length > 0]).toEqual([true, true]);
+    expect([sentTo(templatesPath), t.timers.pending]).toEqual([1, []]);
   });
 });
 

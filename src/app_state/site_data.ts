@@ -88,12 +88,17 @@ async function loadMachines(app: AppState, siteRef: string): Promise<void> {
   }
 }
 
-/** Loads the checklist templates; when the server fails, the recalled ones stay in use. */
+/**
+ * Loads the checklist templates; when the server fails, the recalled ones stay in use. Failing
+ * for a passing reason with none on the phone, they are owed: the retry timer and the next
+ * list load ask for them again.
+ */
 async function loadTemplates(app: AppState): Promise<void> {
   try {
     const answer = await app._authed((access) => siteApi(app).checklists(access));
     if (app.stage !== Stage.home) return;
     app.templates = answer;
+    app.templatesProblem = null;
     app._keep(
       cacheName.checklists,
       answer.map((template) => template.json),
@@ -101,6 +106,7 @@ async function loadTemplates(app: AppState): Promise<void> {
     app.notifyListeners();
   } catch (error) {
     if (!(error instanceof ApiProblem)) throw error;
+    if (app.stage === Stage.home) app.templatesProblem = error;
   }
 }
 
@@ -145,7 +151,10 @@ async function loadBreakdownList(app: AppState, quiet: boolean): Promise<void> {
   }
 }
 
-/** After a save: the machine list again, and the breakdown list too when asked. */
+/**
+ * After a save: the machine list again, the templates when they are owed, and the breakdown
+ * list too when asked.
+ */
 export async function freshen(
   app: AppState,
   { breakdownsToo = false }: { breakdownsToo?: boolean } = {},
@@ -153,7 +162,7 @@ export async function freshen(
   const siteRef = app.site;
   if (siteRef !== null && app.stage === Stage.home) {
     try {
-      await loadMachines(app, siteRef);
+      await Promise.all([loadMachines(app, siteRef), app._templatesOwed && loadTemplates(app)]);
       if (breakdownsToo) {
         // A load already on its way may have left before the save reached the server.
         await app._breakdownsLoad.running;
