@@ -10,7 +10,7 @@ import { holdFirstFrame } from './app_state/first_frame';
 import { Stage } from './app_state/stage';
 import { TarvoSiteApp } from './app_state/tarvo_site_app';
 import { WebSecureStore } from './data/web_secure_store';
-import { startSqliteWorker, WebSqlDriver } from './data/web_sql_driver';
+import { WebSqlDriver } from './data/web_sql_driver';
 import { noteLaunch, welcomeCopyShown } from './platform/launch_page';
 import { handOn, WebLinks } from './platform/links';
 import { OneTab } from './platform/one_tab';
@@ -66,8 +66,7 @@ function takeHandedLink(app: AppState, links: WebLinks): void {
 
 function main(root: HTMLElement): void {
   logUncaught(window, (line) => console.debug(line));
-  let worker: Worker | null = null;
-  const sql = new WebSqlDriver(() => (worker = startSqliteWorker()));
+  const sql = new WebSqlDriver();
   // A page that goes for good lets go of the database at once, for the page that follows it.
   window.addEventListener('pagehide', (event) => {
     if (!event.persisted) sql.letGo();
@@ -97,7 +96,7 @@ function main(root: HTMLElement): void {
   const tab = new OneTab({
     openDatabase: () => app.local.kept('machines:'),
     letGo: () => {
-      worker?.terminate();
+      sql.handOver();
       app.dispose();
     },
   });

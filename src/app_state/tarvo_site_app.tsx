@@ -77,7 +77,18 @@ function useAppNavigator(app: AppState): Navigator {
   return navigator;
 }
 
-function useElsewhere(tab: OneTab | undefined): boolean {
+/**
+ * Whether the app is open in another tab. As it goes there, every page, sheet and dialog above
+ * the stage view closes: nothing of the app is left to use in this tab.
+ */
+function useElsewhere(tab: OneTab | undefined, navigator: Navigator): boolean {
+  useEffect(
+    () =>
+      tab?.subscribe(() => {
+        if (tab.elsewhere) navigator.popToRoot();
+      }),
+    [tab, navigator],
+  );
   const elsewhere = () => tab?.elsewhere ?? false;
   return useSyncExternalStore(tab?.subscribe ?? noSubscription, elsewhere, elsewhere);
 }
@@ -106,7 +117,7 @@ export function TarvoSiteApp({ app, scanner, tab, welcomeDrawn = false }: TarvoS
   useAppState(app);
   useLifecycle(app);
   const navigator = useAppNavigator(app);
-  const elsewhere = useElsewhere(tab);
+  const elsewhere = useElsewhere(tab, navigator);
   const key = elsewhere ? 'elsewhere' : `${app.stage}:${app.storageFailed}`;
   const drawnByPage = useDrawnByPage(welcomeDrawn, key);
   const shown = elsewhere && tab ? <OtherTabScreen tab={tab} /> : <StageScreen app={app} />;
@@ -121,7 +132,7 @@ export function TarvoSiteApp({ app, scanner, tab, welcomeDrawn = false }: TarvoS
     <div className="tarvo-app">
       {/* One place for messages, whatever screen or page says them. */}
       <SnackBarHost>
-        <NavigatorView navigator={navigator} root={root} />
+        {elsewhere ? root : <NavigatorView navigator={navigator} root={root} />}
       </SnackBarHost>
     </div>
   );

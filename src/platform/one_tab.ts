@@ -107,6 +107,7 @@ export class OneTab extends Listenable {
   }
 
   private _letGo(): void {
+    if (this.elsewhere) return;
     this._channel?.close();
     this._channel = null;
     this._parts.letGo();

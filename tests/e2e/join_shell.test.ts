@@ -3,8 +3,9 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { startDevServer } from '../../server/dev_server';
+import { appId } from '../../src/config';
 import { origin, phone, sharedChromium } from './browser';
-import { enterPin, freshLink, stageShown } from './join_support';
+import { enterPin, freshLink, joinedPage, stageShown } from './join_support';
 
 const browser = sharedChromium();
 
@@ -72,6 +73,28 @@ describe('one tab at a time', () => {
     return page;
   };
 
+  /** Waits until the page's tab has the app: its database, and the database's lock. */
+  const hasTheApp = (page: Page) =>
+    page.waitForFunction(async () => {
+      const { held = [] } = await navigator.locks.query();
+      return held.length > 0;
+    });
+
+  const sheet = (page: Page) => page.locator('[data-reading-sheet]');
+
+  /** Opens the reading sheet of the site's first machine; gives its machine ref and last meter. */
+  async function openSheet(page: Page): Promise<{ ref: string; last: number }> {
+    const { ref, fleet, last } = await page.evaluate(() => {
+      const machine = window.__tarvo!.app.machines!.machines[0]!;
+      const last = Number(machine.lastReading?.meter ?? '0');
+      return { ref: machine.machineRef, fleet: machine.fleetNumber, last };
+    });
+    await page.getByRole('button', { name: 'Machines' }).click();
+    await page.getByRole('button', { name: `Read the meter of ${fleet}` }).click();
+    await sheet(page).waitFor();
+    return { ref, last };
+  }
+
   /** A first tab that has the app and a second opened with a fresh link, which stepped back. */
   async function twoTabs() {
     const context = await browser().newContext({ viewport: phone });
@@ -119,6 +142,64 @@ describe('one tab at a time', () => {
     const firstName = issued.displayName.split(' ')[0]!;
     await second.getByRole('heading', { name: `Hi ${firstName}` }).waitFor();
     await first.getByText(otherTab).waitFor();
+    await context.close();
+  });
+
+  it.each([
+    ['a reading sheet', (page: Page) => joinedPage(page).then(openSheet)],
+    [
+      'the PIN page',
+      async (page: Page) => {
+        await page.goto((await freshLink()).link);
+        await page.getByRole('heading', { name: /^Hi / }).waitFor();
+      },
+    ],
+  ])('closes %s in the tab that gives the app up', async (_case, openView) => {
+    const context = await browser().newContext({ viewport: phone });
+    const first = await context.newPage();
+    await openView(first);
+    await hasTheApp(first);
+    const second = await open(context);
+    await second.getByRole('button', { name: 'Use it here' }).click();
+    await first.getByText(otherTab).waitFor();
+    expect(await first.locator('[data-reading-sheet], .tarvo-pin-keys, dialog[open]').count()).toBe(
+      0,
+    );
+    await context.close();
+  });
+
+  it('keeps a reading saved as the app goes to another tab, which sends it', async () => {
+    const context = await browser().newContext({ viewport: phone });
+    const first = await joinedPage(await context.newPage());
+    const { ref, last } = await openSheet(first);
+    const meter = last + 5;
+    await sheet(first).getByRole('textbox', { name: 'Meter' }).fill(String(meter));
+    const second = await open(context);
+    await second.getByText(otherTab).waitFor();
+    // Saved, and in the same moment asked for by another tab.
+    await first.evaluate((tabs) => {
+      document.querySelector<HTMLButtonElement>('[data-reading-sheet] .reading-save')!.click();
+      new BroadcastChannel(tabs).postMessage('take over');
+    }, `${appId}/tabs`);
+    await first.getByText(otherTab).waitFor();
+    // What this tab asks of the database from now on fails at once.
+    const asked = await first.evaluate(() =>
+      window.__tarvo!.app.local.kept('machines:').then(
+        () => 'answered',
+        (error: Error) => error.name,
+      ),
+    );
+    expect(asked).toBe('DatabaseInUse');
+
+    await second.getByRole('button', { name: 'Use it here' }).click();
+    await stageShown(second, 'home');
+    const meters = () =>
+      second.evaluate(
+        async (ref) =>
+          (await window.__tarvo!.app.history(ref)).map((reading) => Number(reading.meter)),
+        ref,
+      );
+    await expect.poll(meters, { timeout: 10_000 }).toContain(meter);
     await context.close();
   });
 });
