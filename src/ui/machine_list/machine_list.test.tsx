@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Breakdown, NewBreakdown, OutKind, Outgoing, Waiting } from '../../api/models';
 import { breakdownJson } from '../../api/models/sample_json';
 import { testApp, type TestApp } from '../../app_state/test_support';
@@ -143,6 +143,22 @@ describe('To fix', () => {
     expect(screen.getByText(notOnSiteText)).toBeDefined();
     expect(screen.getByText('F9 · breakdown')).toBeDefined();
   });
+
+  it.each(['Dismiss', 'Change and send'])(
+    '"%s" on a report the phone cannot take off says so, and opens nothing',
+    async (button) => {
+      showList({ machines: [siteMachine({ fleet: 'F1' })] });
+      act(() => {
+        t.app.outbox = [refusedReport('M-F1')];
+        t.app.notifyListeners();
+      });
+      vi.spyOn(t.app, 'forgetOut').mockRejectedValue(new Error('disk I/O error'));
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: button })));
+      await screen.findByText('Something went wrong on this phone. Try again.');
+      expect(screen.queryByText('Report a breakdown')).toBeNull();
+      expect(screen.getByText('F9 · breakdown')).toBeDefined();
+    },
+  );
 });
 
 describe('the sending notice', () => {

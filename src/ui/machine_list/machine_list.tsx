@@ -5,11 +5,12 @@ import type { AppState } from '../../app_state/app_state';
 import {
   OutKind,
   Waiting,
-  type NewBreakdown,
   type Outgoing,
   type SiteMachine,
   type SiteMachines,
 } from '../../api/models';
+import { storedReport } from '../breakdown_screens/breakdown_tiles';
+import { phoneProblemText } from '../checklist_screen/form_words';
 import {
   openChecklist,
   openMachine,
@@ -61,12 +62,22 @@ function Body({ state, machines, onChoose = null, chosen = null }: BodyProps) {
     if (onChoose) onChoose(machine);
     else void openMachine(navigator, state, machine);
   };
+  /** Takes the item off the phone; false, with the phone's sentence said, when it cannot. */
+  const forget = async (item: Outgoing): Promise<boolean> => {
+    try {
+      await state.forgetOut(item);
+      return true;
+    } catch {
+      sayIfShown(phoneProblemText);
+      return false;
+    }
+  };
   const again = async (item: Outgoing) => {
     const machine = state.machine(item.machineRef);
     if (machine === null) return say(notOnSiteText);
+    // A report that no longer reads on the phone is done again from an empty form.
     const report = item.kind === OutKind.breakdown ? storedReport(item) : null;
-    await state.forgetOut(item);
-    if (!shown.current) return;
+    if (!(await forget(item)) || !shown.current) return;
     sayIfShown(
       item.kind === OutKind.checklist
         ? await openChecklist({ navigator, shown }, state, machine)
@@ -118,8 +129,8 @@ function Body({ state, machines, onChoose = null, chosen = null }: BodyProps) {
             {state.outToFix.map((item) => (
               <_OutToFix
                 key={item.key}
-                state={state}
                 item={item}
+                onDismiss={() => void forget(item)}
                 onAgain={() => void again(item)}
               />
             ))}
@@ -186,12 +197,3 @@ function useRowsShown(total: number): number {
 
 // The list's body is named as the home screen's Machines section knows it.
 export { Body as _Body };
-
-/** The refused report, to fill the form again; an entry that no longer reads opens it empty. */
-function storedReport(item: Outgoing): NewBreakdown | null {
-  try {
-    return item.breakdown;
-  } catch {
-    return null;
-  }
-}

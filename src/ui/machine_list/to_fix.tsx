@@ -100,12 +100,12 @@ function outWhat(item: Outgoing): string {
 }
 
 export function _OutToFix({
-  state,
   item,
+  onDismiss,
   onAgain,
 }: {
-  state: AppState;
   item: Outgoing;
+  onDismiss: () => void;
   onAgain: () => void;
 }) {
   return (
@@ -114,7 +114,7 @@ export function _OutToFix({
       when={null}
       message={item.message ?? 'Not sent.'}
       again={item.kind === OutKind.checklist ? 'Check again' : 'Change and send'}
-      onDismiss={() => void state.forgetOut(item)}
+      onDismiss={onDismiss}
       onAgain={onAgain}
     />
   );
