@@ -1,7 +1,7 @@
 // The machine screen in Chromium against the stand-in server: a held reading above the server's,
 // a refusal that stays until its day is read, the correct sheet's wordings and a superseded
-// reading; a page that follows its machine's record and the readings sent while it is open; and
-// the screen in the wide pane.
+// reading, a reading sent while the screen is open; in the demo, a page that follows its
+// machine's record; and the screen in the wide pane.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openWindow, origin, phone, sharedChromium, wide } from './browser';
@@ -53,6 +53,14 @@ async function readBack(page: Page, at: Earliest, back: number, below: number): 
     },
     { at, back, below },
   );
+}
+
+async function openDemo(size: { width: number; height: number }): Promise<Page> {
+  const { page } = await openWindow(browser(), size);
+  await page.goto(`${origin()}/site-app/demo`);
+  await stageShown(page, 'home');
+  await page.locator('[data-fleet-headline]').waitFor();
+  return page;
 }
 
 async function openPage(page: Page, fleet: string): Promise<void> {
@@ -145,13 +153,11 @@ describe('the machine screen', () => {
   });
 
   it('as a page follows its machine: a reading sent meanwhile is listed and the forms take its meter', async () => {
-    const page = await joined();
-    // The machine read longest ago, so that a reading now closes a day it has not got.
+    // The demo, so that the reading for today leaves the stand-in server's days unread.
+    const page = await openDemo(phone);
     const { ref, fleet } = await page.evaluate(() => {
-      const byLast = [...window.__tarvo!.app.machines!.machines].sort(
-        (a, b) => a.lastReading!.closesDay.getTime() - b.lastReading!.closesDay.getTime(),
-      );
-      return { ref: byLast[0]!.machineRef, fleet: byLast[0]!.fleetNumber };
+      const machine = window.__tarvo!.app.machines!.machines[0]!;
+      return { ref: machine.machineRef, fleet: machine.fleetNumber };
     });
     await openPage(page, fleet);
     await screen(page).locator('[data-status="accepted"]').first().waitFor();
@@ -307,7 +313,8 @@ describe('the machine screen', () => {
   });
 
   it('in the pane keeps the chosen tab when another machine is chosen', async () => {
-    const page = await joined(wide);
+    // The demo, so that the check sent leaves the stand-in server's machines unchecked.
+    const page = await openDemo(wide);
     await page.getByRole('button', { name: 'Machines' }).click();
     const pane = page.locator('.home-machine-pane [data-machine-screen]');
     const rows = page.locator('.home-list-pane [data-machine]');
