@@ -1,8 +1,10 @@
 // Tooltips: a control given `tooltip(text)` shows the text in the theme's tooltip, below it or,
 // without room there, above it. It comes when a mouse rests on the control, when the keyboard
 // brings focus to it and on a long press, and goes a moment after the mouse leaves or the finger
-// lifts. One element and one set of listeners on the document serve every control: a control
-// carries only its text, so a list of many rows pays nothing for its tooltips.
+// lifts, or as soon as the control leaves the page, is hidden or is made inert (a screen that
+// goes, a page covered by another). One element and one set of listeners on the document serve
+// every control: a control carries only its text, so a list of many rows pays nothing for its
+// tooltips, and the page is watched for its control only while a tooltip shows.
 import { kit } from './theme';
 import './tooltip.css';
 
@@ -56,20 +58,43 @@ function theTip(): HTMLElement {
   return tip;
 }
 
+/** The control is on the page, shown (as far as the browser can tell) and open to the user. */
+function present(control: HTMLElement): boolean {
+  const shown = control.checkVisibility?.() ?? true;
+  return control.isConnected && shown && !control.closest('[inert]');
+}
+
+/** Changes that can take a control away or hide it, watched while its tooltip shows. */
+const leaving: MutationObserverInit = {
+  subtree: true,
+  childList: true,
+  attributeFilter: ['class', 'style', 'hidden', 'inert', 'open'],
+};
+
+const watcher =
+  typeof MutationObserver === 'undefined'
+    ? null
+    : new MutationObserver(() => {
+        if (shownFor && !present(shownFor)) hide();
+      });
+
 function show(control: HTMLElement) {
   hide();
+  if (!present(control)) return;
   const element = theTip();
   element.textContent = control.getAttribute(attribute);
   element.showPopover?.();
   place(element, control);
   control.setAttribute('aria-describedby', element.id);
   shownFor = control;
+  watcher?.observe(document.body, leaving);
 }
 
 function hide() {
   clearTimeout(timer);
   longPress = false;
   if (!shownFor) return;
+  watcher?.disconnect();
   tip?.hidePopover?.();
   shownFor.removeAttribute('aria-describedby');
   shownFor = null;
