@@ -14,29 +14,38 @@ async function joined(): Promise<Page> {
   return joinedPage((await openWindow(browser(), phone)).page);
 }
 
-/** The fleet number and last meter of the site's machine at `index`. */
-function machineAt(page: Page, index: number): Promise<{ fleet: string; last: number }> {
-  return page.evaluate((index) => {
-    const machine = window.__tarvo!.app.machines!.machines[index]!;
-    return { fleet: machine.fleetNumber, last: Number(machine.lastReading?.meter ?? '0') };
-  }, index);
-}
-
 const sheet = (page: Page) => page.locator('[data-reading-sheet]');
 const field = (page: Page) => sheet(page).getByRole('textbox', { name: 'Meter' });
 const under = (page: Page) => sheet(page).locator('.meter-under').innerText();
 const savedLine = (page: Page) => sheet(page).locator('[data-saved-line]').last().innerText();
 const saveButton = (page: Page) => sheet(page).locator('.reading-save');
 
-/** Opens the sheet from the machine list and waits for the machine's history. */
-async function openSheet(page: Page, fleet: string): Promise<void> {
+/** A machine's fleet number, reference and last meter. */
+interface Machine {
+  fleet: string;
+  ref: string;
+  last: number;
+}
+
+/**
+ * Opens the sheet of the first machine the machine list offers to read, and waits for its
+ * history: the server keeps the readings of earlier tests, which may have read any machine.
+ */
+async function openSheet(page: Page): Promise<Machine> {
   await page.getByRole('button', { name: 'Machines' }).click();
+  const read = page.getByRole('button', { name: /^Read the meter of / }).first();
+  const fleet = (await read.getAttribute('aria-label'))!.replace('Read the meter of ', '');
   const history = page.waitForResponse(
     (answer) => answer.url().endsWith('/readings') && answer.request().method() === 'GET',
   );
-  await page.getByRole('button', { name: `Read the meter of ${fleet}` }).click();
+  await read.click();
   await sheet(page).waitFor();
   await history;
+  return page.evaluate((fleet) => {
+    const machine = window.__tarvo!.app.machines!.machines.find((m) => m.fleetNumber === fleet)!;
+    const last = Number(machine.lastReading?.meter ?? '0');
+    return { fleet, ref: machine.machineRef, last };
+  }, fleet);
 }
 
 const currentDayMark = (page: Page) =>
@@ -55,8 +64,7 @@ async function keepOffline(page: Page, last: number): Promise<string> {
 describe('the reading sheet and the server', () => {
   it('keeps a reading on the phone when offline, and says "Sent" once the server has it', async () => {
     const page = await joined();
-    const { fleet, last } = await machineAt(page, 2);
-    await openSheet(page, fleet);
+    const { fleet, last } = await openSheet(page);
     await keepOffline(page, last);
     const said = await savedLine(page);
     expect(said).toMatch(
@@ -79,8 +87,7 @@ describe('the reading sheet and the server', () => {
 
   it('a kept reading refused later is said when the field is empty, and its day is unread again', async () => {
     const page = await joined();
-    const { fleet, last } = await machineAt(page, 3);
-    await openSheet(page, fleet);
+    const { last } = await openSheet(page);
     await keepOffline(page, last);
     await control('/fail', { mode: 'status', status: 422, path: '/app/readings' });
     await control('/accept');
@@ -98,8 +105,7 @@ describe('the reading sheet and the server', () => {
 
   it('a reading refused just after the sheet closed stays on the phone to fix, and nothing is said', async () => {
     const page = await joined();
-    const { fleet, last } = await machineAt(page, 0);
-    await openSheet(page, fleet);
+    const { fleet, last } = await openSheet(page);
     await control('/fail', { mode: 'status', status: 422, path: '/app/readings' });
     // The reading goes out, and its answer comes back while the closed sheet slides away.
     const sent = new Promise<Route>((held) => {
@@ -124,16 +130,14 @@ describe('the reading sheet and the server', () => {
 
   it('offers the change after ALREADY_READ, keeps it offline, and retries with the same key', async () => {
     const page = await joined();
-    const { fleet, last } = await machineAt(page, 1);
-    await openSheet(page, fleet);
+    const { ref, last } = await openSheet(page);
     // Another phone reads the day first, straight to the server; this phone does not know.
     await page.evaluate(
-      async ({ index, meter }) => {
+      async ({ ref, meter }) => {
         const { app } = window.__tarvo!;
-        const machine = app.machines!.machines[index]!;
         const reading = {
           key: crypto.randomUUID(),
-          machine_ref: machine.machineRef,
+          machine_ref: ref,
           site_ref: app.session.site,
           meter,
           read_at: new Date().toISOString(),
@@ -141,7 +145,7 @@ describe('the reading sheet and the server', () => {
         // Only its JSON form goes on the wire.
         await app.api!.sendReadings(app.session.access!, [{ toJson: () => reading } as never]);
       },
-      { index: 1, meter: String(last + 2) },
+      { ref, meter: String(last + 2) },
     );
     const keys: string[] = [];
     page.on('request', (request) => {
