@@ -99,7 +99,7 @@ describe('the reading sheet on the demo', () => {
       'Saved 4,220 for Tue 10 Mar: 10 h for 10 Mar. Every day is read: tap Done.',
     );
     expect(await chosenChip(page)).toBe('Tue 10 Mar');
-    await expect.poll(() => sheet(page).locator('[data-already]').count()).toBe(0);
+    await expect.poll(() => sheet(page).locator('[data-day-note]').count()).toBe(0);
     await expect.poll(() => sheet(page).locator('[data-missing]').count()).toBe(0);
 
     await sheet(page).getByRole('button', { name: 'Done' }).click();

@@ -167,13 +167,13 @@ export function ReadingSheet({
       </div>
       <Grow
         child={
-          sheet.alreadySaved && (
+          sheet.dayNote && (
             <p
-              key={sheet.alreadySaved.id}
+              key={sheet.dayNote.key}
               className={`reading-line ${textStyles.bodyMedium.className}`}
-              data-already
+              data-day-note
             >
-              Already saved for this day: {meterText(sheet.alreadySaved.meter)}. Saving changes it.
+              {sheet.dayNote.text}
             </p>
           )
         }
@@ -217,7 +217,7 @@ const TypedMeter = memo(function TypedMeter({ sheet }: { sheet: ReadingSheetStat
 /** The save button: drawn again only when its words, its state or the working mark change. */
 const SaveButton = memo(function SaveButton({ sheet }: { sheet: ReadingSheetState }) {
   const label = useSyncExternalStore(sheet.subscribe, () =>
-    saveLabel(sheet.meter, sheet.around.on),
+    saveLabel(sheet.meter, sheet.savedOnDay),
   );
   const enabled = useSyncExternalStore(sheet.subscribe, () => sheet.canSave);
   const busy = useSyncExternalStore(sheet.subscribe, () => sheet.saving);

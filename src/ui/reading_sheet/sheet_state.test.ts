@@ -7,7 +7,8 @@ import { newUuid } from '../../data/new_uuid';
 import { sendingTest, type SendingTest } from '../../app_state/sending_test_support';
 import { RecordingHaptics } from '../../platform/haptics';
 import { ReadingSheetState, type SavedMessage } from './sheet_state';
-import { lastReadingText } from './sheet_wording';
+import { meterText } from '../format';
+import { lastReadingText, saveLabel } from './sheet_wording';
 
 let t: SendingTest;
 let sheet: ReadingSheetState;
@@ -37,6 +38,20 @@ async function openSheet(
   sheet.open();
   await sheet.loadHistory();
   return { messages, haptics };
+}
+
+/** Closes the sheet and opens a new one on the same machine, its history loaded. */
+async function reopen(): Promise<void> {
+  const machine = sheet.machine;
+  sheet.close();
+  sheet = new ReadingSheetState(
+    t.app,
+    machine,
+    { messages: [], closed: false },
+    new RecordingHaptics(),
+  );
+  sheet.open();
+  await t.timers.runUntil(sheet.loadHistory());
 }
 
 const correctionKeys = () =>
@@ -127,7 +142,7 @@ describe('a save under way', () => {
     await openSheet();
     const day = sheet.day;
     const shown = () => [
-      sheet.alreadySaved,
+      sheet.dayNote,
       sheet.known.on(day),
       sheet.markOf(day),
       lastReadingText(sheet.known),
@@ -236,20 +251,9 @@ describe('what the sheet saved', () => {
 
   it('shows, opened again with no connection, what earlier openings saved and kept', async () => {
     await openSheet();
-    const machine = sheet.machine;
     // A day later, two days are unread.
     sheet.close();
     t.clock.advance(24 * 3600_000);
-    const reopen = async () => {
-      sheet = new ReadingSheetState(
-        t.app,
-        machine,
-        { messages: [], closed: false },
-        new RecordingHaptics(),
-      );
-      sheet.open();
-      await t.timers.runUntil(sheet.loadHistory());
-    };
     await reopen();
     const saved = sheet.day;
     const meter = Number(sheet.known.last!.meter);
@@ -259,8 +263,6 @@ describe('what the sheet saved', () => {
     await t.server.control.refuse();
     sheet.retype(String(meter + 2));
     await t.timers.runUntil(sheet.save());
-    sheet.close();
-
     await reopen();
     expect(dayKey(kept)).not.toBe(dayKey(saved));
     expect([sheet.markOf(saved), sheet.known.on(saved)?.meter]).toEqual([
@@ -276,7 +278,7 @@ describe('what the sheet saved', () => {
     // Once sent, it stays read while the history is asked for again.
     await t.app.sync(); // a send pass still trying with no connection ends first
     await t.server.control.accept();
-    const release = t.wire.hold(`/app/machines/${machine.machineRef}/readings`);
+    const release = t.wire.hold(`/app/machines/${sheet.machine.machineRef}/readings`);
     await t.app.sync();
     expect(t.app.held).toEqual([]);
     expect([sheet.markOf(kept), sheet.known.on(kept)?.meter]).toEqual([
@@ -288,24 +290,51 @@ describe('what the sheet saved', () => {
     release();
   });
 
-  it('does not change a kept reading before it is sent, and knows its record once it is', async () => {
-    await openSheet();
-    const day = sheet.day;
-    const meter = Number(sheet.known.last!.meter) + 3;
-    sheet.retype(String(meter));
-    await t.server.control.refuse();
-    await t.timers.runUntil(sheet.save());
-    sheet.choose(day);
-    sheet.retype(String(meter + 1));
-    await sheet.save();
-    expect(sheet.error).toBe(
-      "This day's reading is still on the phone. It can be changed once it has been sent.",
-    );
-    expect(correctionKeys()).toEqual([]);
+  it.each([
+    { opening: 'the one that kept it', reopened: false, waiting: null, sent: null },
+    {
+      opening: 'a later one',
+      reopened: true,
+      waiting: "This day's reading is still on the phone. It can be changed once it has been sent.",
+      sent: 'Already saved for this day: {meter}. Saving changes it.',
+    },
+  ])(
+    'offers no change of a kept reading before it is sent, in $opening, and the change once it is',
+    async ({ reopened, waiting, sent }) => {
+      await openSheet();
+      const day = sheet.day;
+      const meter = Number(sheet.known.last!.meter) + 3;
+      sheet.retype(String(meter));
+      await t.server.control.refuse();
+      await t.timers.runUntil(sheet.save());
+      if (reopened) await reopen();
+      sheet.choose(day);
+      sheet.retype(String(meter + 1));
+      // The note (none for the day of the saved line, which says it is kept), the button's
+      // words, and whether it saves.
+      const offered = () => [
+        sheet.dayNote?.text ?? null,
+        saveLabel(sheet.meter, sheet.savedOnDay),
+        sheet.canSave,
+      ];
+      expect(sheet.markOf(day)).toBe('kept');
+      expect(offered()).toEqual([waiting, 'Save reading', false]);
+      await sheet.save(); // the keyboard's action key
+      expect([sheet.error, correctionKeys()]).toEqual([null, []]);
 
-    await t.server.control.accept();
-    await t.app.sync();
-    await vi.waitFor(() => expect(sheet.known.on(day)?.id).not.toMatch(/^held-/));
-    expect(sheet.markOf(day)).toBe('read');
-  });
+      await t.app.sync(); // a send pass still trying with no connection ends first
+      await t.server.control.accept();
+      await t.app.sync();
+      await vi.waitFor(() => expect(sheet.known.on(day)?.id).not.toMatch(/^held-/));
+      expect(sheet.markOf(day)).toBe('read');
+      expect(offered()).toEqual([
+        sent?.replace('{meter}', meterText(String(meter))) ?? null,
+        `Change ${meterText(String(meter))} to ${meterText(String(meter + 1))}`,
+        true,
+      ]);
+      await sheet.save();
+      expect(correctionKeys()).toHaveLength(1);
+      expect(sheet.known.on(day)?.meter).toBe((meter + 1).toFixed(2));
+    },
+  );
 });

@@ -19,6 +19,7 @@ import type { Haptics } from '../../platform/haptics';
 import { MachineDays, readableDays, readAtFor } from '../reading_days';
 import {
   allReadText,
+  alreadySavedText,
   changedText,
   changeOfflineText,
   keptText,
@@ -56,7 +57,17 @@ interface KeptDay {
   said: SavedMessage;
 }
 
+/** What the sheet says under the field about the chosen day's reading. */
+export interface DayNote {
+  /** Changes with the reading it is about. */
+  key: string;
+  text: string;
+}
+
 const localId = (key: string) => `held-${key}`;
+
+/** A reading that stands for one held on the phone, not yet the server's. */
+const onPhone = (reading: Reading) => reading.id === localId(reading.key);
 
 /** The meter reading a kept save stands for until the server has it. */
 function localReading(key: string, machineRef: string, value: number, readAt: Date, day: Date) {
@@ -172,7 +183,9 @@ export class ReadingSheetState extends Listenable {
   }
 
   get canSave(): boolean {
-    return !this.saving && this.problem === null && meterValue(this.meter) !== null;
+    return (
+      !this.saving && !this.waitingOnDay && this.problem === null && meterValue(this.meter) !== null
+    );
   }
 
   get missing(): Date[] {
@@ -189,13 +202,28 @@ export class ReadingSheetState extends Listenable {
     return null;
   }
 
-  /** The note that the chosen day is read already, unless the last save was for it. */
-  get alreadySaved(): Reading | null {
-    const on = this.known.on(this.day);
+  /** The reading that closes the chosen day and that a save changes: one the server has. */
+  get savedOnDay(): Reading | null {
+    const on = this.around.on;
+    return on === null || onPhone(on) ? null : on;
+  }
+
+  /** The chosen day's reading waits on the phone: nothing is saved for the day until it is sent. */
+  get waitingOnDay(): boolean {
+    const on = this.around.on;
+    return on !== null && onPhone(on);
+  }
+
+  /**
+   * The note that the chosen day is read already, or that its reading is still on the phone;
+   * none for the day of the last save, which the saved line speaks for.
+   */
+  get dayNote(): DayNote | null {
+    const on = this.around.on;
     if (on === null || (this.savedLineDay !== null && sameDay(this.savedLineDay, this.day))) {
       return null;
     }
-    return on;
+    return { key: on.id, text: onPhone(on) ? stillOnPhoneText : alreadySavedText(on) };
   }
 
   choose(day: Date): void {
@@ -219,7 +247,7 @@ export class ReadingSheetState extends Listenable {
   async save(): Promise<void> {
     const text = this.meter.trim();
     const value = meterValue(text);
-    if (this.saving || value === null || this.problem !== null) return;
+    if (!this.canSave || value === null) return;
     const on = this.around.on;
     if (on !== null) return this.replace(on);
     const day = this.day;
@@ -242,7 +270,7 @@ export class ReadingSheetState extends Listenable {
   async replace(reading: Reading): Promise<void> {
     if (this.saving) return;
     const text = this.meter.trim();
-    if (reading.id === localId(reading.key)) {
+    if (onPhone(reading)) {
       this._failed(stillOnPhoneText);
       this._changed();
       return;

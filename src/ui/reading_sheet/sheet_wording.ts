@@ -104,6 +104,10 @@ export function missingText(missing: readonly Date[]): string | null {
   return `No reading for ${listed}${tail}`;
 }
 
+export function alreadySavedText(reading: Reading): string {
+  return `Already saved for this day: ${meterText(reading.meter)}. Saving changes it.`;
+}
+
 /** The save button's words: a change of the day's reading, or a new one. */
 export function saveLabel(text: string, onDay: Reading | null): string {
   if (onDay === null || meterValue(text) === null) return 'Save reading';
