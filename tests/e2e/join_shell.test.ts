@@ -82,17 +82,21 @@ describe('one tab at a time', () => {
 
   const sheet = (page: Page) => page.locator('[data-reading-sheet]');
 
-  /** Opens the reading sheet of the site's first machine; gives its machine ref and last meter. */
+  /**
+   * Opens the reading sheet of the first machine the list offers to read (the stand-in server
+   * keeps the readings of earlier tests); gives its machine ref and last meter.
+   */
   async function openSheet(page: Page): Promise<{ ref: string; last: number }> {
-    const { ref, fleet, last } = await page.evaluate(() => {
-      const machine = window.__tarvo!.app.machines!.machines[0]!;
-      const last = Number(machine.lastReading?.meter ?? '0');
-      return { ref: machine.machineRef, fleet: machine.fleetNumber, last };
-    });
     await page.getByRole('button', { name: 'Machines' }).click();
-    await page.getByRole('button', { name: `Read the meter of ${fleet}` }).click();
+    const read = page.getByRole('button', { name: /^Read the meter of / }).first();
+    const label = (await read.getAttribute('aria-label'))!;
+    await read.click();
     await sheet(page).waitFor();
-    return { ref, last };
+    return page.evaluate((label) => {
+      const { machines } = window.__tarvo!.app.machines!;
+      const machine = machines.find((each) => label.endsWith(` of ${each.fleetNumber}`))!;
+      return { ref: machine.machineRef, last: Number(machine.lastReading?.meter ?? '0') };
+    }, label);
   }
 
   /** A first tab that has the app and a second opened with a fresh link, which stepped back. */
@@ -146,7 +150,14 @@ describe('one tab at a time', () => {
   });
 
   it.each([
-    ['a reading sheet', (page: Page) => joinedPage(page).then(openSheet)],
+    [
+      'a reading sheet',
+      async (page: Page) => {
+        await page.goto(`${origin()}/site-app/demo`);
+        await page.locator('[data-fleet-headline]').waitFor();
+        await openSheet(page);
+      },
+    ],
     [
       'the PIN page',
       async (page: Page) => {
