@@ -47,9 +47,13 @@ export class SiteControl {
     return this._listener.accept();
   }
 
-  /** Back to normal: no failures planned, connections accepted, no requests counted. */
+  /**
+   * Back to normal: no failures planned, connections accepted, no requests counted, and the
+   * site's records as they stood at the start. Accounts and their sessions stay.
+   */
   async reset(): Promise<void> {
     this._service.failures.clear();
+    this._service.restoreSite();
     this._service.received.length = 0;
     await this._listener.accept();
   }

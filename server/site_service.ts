@@ -80,10 +80,11 @@ function isLoopbackOrigin(origin: string): boolean {
 
 export class SiteService {
   readonly accounts: Accounts;
-  readonly site: MadeUpSite;
   readonly failures = new FailurePlan();
   readonly received: ReceivedRequest[] = [];
-  private readonly _routes: SiteRoutes;
+  private readonly _clock: Clock;
+  private _site!: MadeUpSite;
+  private _routes!: SiteRoutes;
 
   constructor(options: SiteServiceOptions = {}) {
     const clock = options.clock ?? systemClock;
@@ -93,8 +94,18 @@ export class SiteService {
       refreshTtlMs: options.refreshTtlMs ?? 30 * dayMs,
       linkTtlMs: options.linkTtlMs ?? 7 * dayMs,
     });
-    this.site = new MadeUpSite(serverSite, clock);
-    this._routes = new SiteRoutes(this.accounts, this.site);
+    this._clock = clock;
+    this.restoreSite();
+  }
+
+  get site(): MadeUpSite {
+    return this._site;
+  }
+
+  /** The site's machines, readings, checks and breakdowns as they stood when the server started. */
+  restoreSite(): void {
+    this._site = new MadeUpSite(serverSite, this._clock);
+    this._routes = new SiteRoutes(this.accounts, this._site);
   }
 
   /** Answers a request below the base address; false when the path is not the API's. */
