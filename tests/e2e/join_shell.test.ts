@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { startDevServer } from '../../server/dev_server';
 import { appId } from '../../src/config';
 import { origin, phone, sharedChromium } from './browser';
-import { enterPin, freshLink, joinedPage, stageShown } from './join_support';
+import { enterPin, freshLink, stageShown } from './join_support';
 
 const browser = sharedChromium();
 
@@ -82,10 +82,14 @@ describe('one tab at a time', () => {
 
   const sheet = (page: Page) => page.locator('[data-reading-sheet]');
 
-  /**
-   * Opens the reading sheet of the first machine the list offers to read (the stand-in server
-   * keeps the readings of earlier tests); gives its machine ref and last meter.
-   */
+  /** The demo on home with its machine list: the stand-in server's machines stay unread. */
+  async function demo(page: Page): Promise<Page> {
+    await page.goto(`${origin()}/site-app/demo`);
+    await page.locator('[data-fleet-headline]').waitFor();
+    return page;
+  }
+
+  /** Opens the reading sheet of the first machine the list offers to read; gives its machine ref and last meter. */
   async function openSheet(page: Page): Promise<{ ref: string; last: number }> {
     await page.getByRole('button', { name: 'Machines' }).click();
     const read = page.getByRole('button', { name: /^Read the meter of / }).first();
@@ -150,14 +154,7 @@ describe('one tab at a time', () => {
   });
 
   it.each([
-    [
-      'a reading sheet',
-      async (page: Page) => {
-        await page.goto(`${origin()}/site-app/demo`);
-        await page.locator('[data-fleet-headline]').waitFor();
-        await openSheet(page);
-      },
-    ],
+    ['a reading sheet', (page: Page) => demo(page).then(openSheet)],
     [
       'the PIN page',
       async (page: Page) => {
@@ -181,7 +178,7 @@ describe('one tab at a time', () => {
 
   it('keeps a reading saved as the app goes to another tab, which sends it', async () => {
     const context = await browser().newContext({ viewport: phone });
-    const first = await joinedPage(await context.newPage());
+    const first = await demo(await context.newPage());
     const { ref, last } = await openSheet(first);
     const meter = last + 5;
     await sheet(first).getByRole('textbox', { name: 'Meter' }).fill(String(meter));
