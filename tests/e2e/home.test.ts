@@ -86,9 +86,8 @@ describe('the demo', () => {
     expect(await page.locator(shown).count()).toBe(1);
     expect(await page.locator(absent).count()).toBe(0);
     await page.getByRole('button', { name: 'Machines' }).click();
-    const panes = page.locator('.home-panes');
     if (width < 840) {
-      expect(await panes.count()).toBe(0);
+      expect(await page.locator('[data-machine-screen]').count()).toBe(0);
     } else {
       const first = await page.locator('[data-machine]').first().getAttribute('data-machine');
       await expect

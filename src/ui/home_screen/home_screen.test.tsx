@@ -41,7 +41,7 @@ describe('the layout by width', () => {
     go('Machines');
     expect(document.querySelector('nav.tarvo-nav-bar')).not.toBeNull();
     expect(document.querySelector('nav.tarvo-nav-rail')).toBeNull();
-    expect(document.querySelector('.home-panes')).toBeNull();
+    expect(document.querySelector('[data-machine-screen]')).toBeNull();
   });
 
   it('from 840 has the rail, and Machines the list beside the chosen machine', async () => {
@@ -60,6 +60,44 @@ describe('the layout by width', () => {
     expect(pane()?.getAttribute('data-machine-screen')).toBe('F1');
     act(() => showSite(t.app, { machines: [] }));
     expect(pane()).toBeNull();
+  });
+});
+
+describe('turning across 840', () => {
+  const turnTo = (width: number) =>
+    act(() => {
+      atWidth(width);
+      window.dispatchEvent(new Event('resize'));
+    });
+
+  it.each([
+    ['Today', '.today-list'],
+    ['Machines', '[data-machine="F1"]'],
+    ['Breakdowns', '[data-breakdowns-tab]'],
+  ])('keeps %s as it was drawn, not made anew', async (section, selector) => {
+    atWidth(840);
+    await showHome();
+    go(section);
+    const drawn = document.querySelector(selector);
+    expect(drawn).not.toBeNull();
+    turnTo(839);
+    expect(document.querySelector('nav.tarvo-nav-bar')).not.toBeNull();
+    expect(document.querySelector(selector)).toBe(drawn);
+    turnTo(840);
+    expect(document.querySelector(selector)).toBe(drawn);
+  });
+
+  it('keeps the machine pane, hidden and inert, while narrow', async () => {
+    atWidth(840);
+    await showHome();
+    go('Machines');
+    const machine = document.querySelector('[data-machine-screen]')!;
+    const place = machine.closest<HTMLElement>('.home-machine-place')!;
+    turnTo(839);
+    expect([place.hidden, place.inert, place.contains(machine)]).toEqual([true, true, true]);
+    turnTo(840);
+    expect([place.hidden, place.inert]).toEqual([false, false]);
+    expect(document.querySelector('[data-machine-screen]')).toBe(machine);
   });
 });
 

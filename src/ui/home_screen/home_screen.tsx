@@ -1,13 +1,13 @@
 // The screen of the home stage: the frame around the signed-in user's site, with its three
 // sections, Today, Machines and Breakdowns: one at a time on a phone, beside a rail on a wide
 // window, where Machines shows the list and the chosen machine side by side.
-import { useRef, useState, type ReactNode } from 'react';
+import { useContext, useRef, useState, type ReactNode } from 'react';
 import type { AppState } from '../../app_state/app_state';
 import { useAppState } from '../../app_state/use_app_state';
 import type { SiteMachine } from '../../api/models';
 import { SiteLink } from '../../api/site_link';
 import { usePendingLink } from '../join_screens/use_pending_link';
-import { layout, useRoom, useReadable } from '../layout';
+import { layout, PaneWidth, useRoom, useReadable } from '../layout';
 import { MachinesGhost } from '../loading';
 import { _Body } from '../machine_list/machine_list';
 import { Settle, Swap } from '../motion';
@@ -63,14 +63,14 @@ export function HomeScreen({ app }: { app: AppState }) {
     onSignOut: () => void app.signOut(),
     onForget: () => void forget(),
   };
-  const shownMachine = wide ? chosenMachine(app, chosen) : null;
-  const content = (choose: ((machine: SiteMachine) => void) | null) => (
+  const shownMachine = chosenMachine(app, chosen);
+  const content = (
     <SectionContent
       state={app}
       section={section}
       onSection={setSection}
-      chosen={shownMachine?.machineRef ?? null}
-      onChoose={choose}
+      chosen={wide ? (shownMachine?.machineRef ?? null) : null}
+      onChoose={wide ? (machine) => setChosen(machine.machineRef) : null}
     />
   );
 
@@ -84,16 +84,13 @@ export function HomeScreen({ app }: { app: AppState }) {
             fill
             child={
               <div key={section} className="home-section">
-                {wide ? (
-                  <WideSection
-                    state={app}
-                    section={section}
-                    machine={shownMachine}
-                    content={content((machine) => setChosen(machine.machineRef))}
-                  />
-                ) : (
-                  content(null)
-                )}
+                <SectionPanes
+                  state={app}
+                  section={section}
+                  wide={wide}
+                  machine={shownMachine}
+                  content={content}
+                />
               </div>
             }
           />
@@ -177,23 +174,68 @@ function chosenMachine(state: AppState, chosen: string | null): SiteMachine | nu
   return machines.find((machine) => machine.machineRef === chosen) ?? machines[0] ?? null;
 }
 
-function WideSection({
+/**
+ * The section in its panes. Both layouts build the same elements, so that turning the screen
+ * draws the section again rather than making it anew: what it holds, and what was started from
+ * it, carries on. Narrow, the panes measure the window, and the machine's pane is out of sight.
+ */
+function SectionPanes({
   state,
   section,
+  wide,
   machine,
   content,
 }: {
   state: AppState;
   section: Section;
+  wide: boolean;
   machine: SiteMachine | null;
   content: ReactNode;
 }) {
-  if (section !== Section.machines) return <Pane>{content}</Pane>;
+  if (section !== Section.machines) return <LayoutPane wide={wide}>{content}</LayoutPane>;
   return (
     <div className="home-panes">
       <div className="home-list-pane">
-        <Pane>{content}</Pane>
+        <LayoutPane wide={wide}>{content}</LayoutPane>
       </div>
+      <MachinePane state={state} wide={wide} machine={machine} />
+    </div>
+  );
+}
+
+/** A pane in the wide layout; in the narrow one its views measure the window, as without it. */
+function LayoutPane({ wide, children }: { wide: boolean; children: ReactNode }) {
+  return (
+    <Pane>
+      <OutOfPane out={!wide}>{children}</OutOfPane>
+    </Pane>
+  );
+}
+
+function OutOfPane({ out, children }: { out: boolean; children: ReactNode }) {
+  const width = useContext(PaneWidth);
+  return <PaneWidth.Provider value={out ? null : width}>{children}</PaneWidth.Provider>;
+}
+
+/**
+ * The chosen machine beside the list. Once shown, it stays while the window is narrow, hidden
+ * and inert: turned back, it is on the tab it was on, and a sheet opened from it ends as it
+ * would have. A phone that is never wide never makes it.
+ */
+function MachinePane({
+  state,
+  wide,
+  machine,
+}: {
+  state: AppState;
+  wide: boolean;
+  machine: SiteMachine | null;
+}) {
+  const [made, setMade] = useState(wide);
+  if (wide && !made) setMade(true);
+  if (!made) return null;
+  return (
+    <div className="home-machine-place" hidden={!wide} inert={!wide}>
       <Tarvo.PaneTheme className="home-machine-pane">
         <Pane>{machine && <MachineScreen state={state} machine={machine} embedded />}</Pane>
       </Tarvo.PaneTheme>
