@@ -135,6 +135,23 @@ describe('the hours card', () => {
     await page.context().close();
   });
 
+  it('moved to the other column by a wider window, stays still on the period it was on', async () => {
+    const page = await openDemo(phone);
+    await page.getByRole('button', { name: 'Period before' }).click();
+    await expect.poll(() => shownPeriod(page)).toMatch(/ · whole period$/);
+    await settled(page);
+    const before = await shownPeriod(page);
+    await page.evaluate(() => (window.hoursPlayed = []));
+    // Two columns from 760: the card leaves the fleet card's foot for the right-hand column.
+    await page.setViewportSize({ width: 760, height: 900 });
+    await page.waitForFunction(
+      () => document.querySelector('.today-beside [data-hours-card] .hours-figures') !== null,
+    );
+    expect(await shownPeriod(page)).toBe(before);
+    expect(await page.evaluate(() => window.hoursPlayed.map((played) => played.part))).toEqual([]);
+    await page.context().close();
+  });
+
   it('keeps the focus on the step pressed by keyboard, so that Enter steps on and on', async () => {
     const page = await openDemo(phone);
     const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));

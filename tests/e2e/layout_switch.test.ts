@@ -3,7 +3,7 @@
 // the sections hold (the hours card's period, the pane's tab) stays as it was.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openWindow, origin, sharedChromium } from './browser';
+import { openWindow, origin, phone, sharedChromium } from './browser';
 import { snack } from './breakdown_support';
 import { stageShown } from './join_support';
 
@@ -166,30 +166,31 @@ describe('turning the tablet', () => {
     await close(page);
   });
 
-  it.each([['a tablet', landscape, portrait]])(
-    'keeps the hours card of %s on the period and basis it was on',
-    async (_, wide, narrow) => {
-      const page = await openDemo(wide);
-      const card = page.locator('[data-hours-card]');
-      const period = () => card.locator('.hours-figures:not([data-dim]) p').nth(1).textContent();
-      await card.getByRole('button', { name: 'Month' }).click();
-      await expect.poll(period).toMatch(/ · day \d+ of \d+$/);
-      await card.getByRole('button', { name: 'Period before' }).click();
-      await expect.poll(period).toMatch(/ · whole period$/);
-      const before = await period();
-      for (const [size, layout] of [
-        [narrow, 'narrow'],
-        [wide, 'wide'],
-      ] as const) {
-        await turn(page, size, layout);
-        expect(await card.getByRole('button', { name: 'Month' }).getAttribute('aria-pressed')).toBe(
-          'true',
-        );
-        expect(await period()).toBe(before);
-      }
-      await close(page);
-    },
-  );
+  it.each([
+    ['a tablet', landscape, portrait],
+    // From one column to two, the hours card going from under the fleet card to its right.
+    ['a phone', { width: 844, height: 390 }, phone],
+  ])('keeps the hours card of %s on the period and basis it was on', async (_, wide, narrow) => {
+    const page = await openDemo(wide);
+    const card = page.locator('[data-hours-card]');
+    const period = () => card.locator('.hours-figures:not([data-dim]) p').nth(1).textContent();
+    await card.getByRole('button', { name: 'Month' }).click();
+    await expect.poll(period).toMatch(/ · day \d+ of \d+$/);
+    await card.getByRole('button', { name: 'Period before' }).click();
+    await expect.poll(period).toMatch(/ · whole period$/);
+    const before = await period();
+    for (const [size, layout] of [
+      [narrow, 'narrow'],
+      [wide, 'wide'],
+    ] as const) {
+      await turn(page, size, layout);
+      expect(await card.getByRole('button', { name: 'Month' }).getAttribute('aria-pressed')).toBe(
+        'true',
+      );
+      expect(await period()).toBe(before);
+    }
+    await close(page);
+  });
 
   it('keeps the tab of the machine in the pane', async () => {
     const page = await openDemo(landscape);

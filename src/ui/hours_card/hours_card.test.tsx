@@ -5,13 +5,18 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SiteHours } from '../../api/models';
 import { siteHoursJson } from '../../api/models/sample_json';
 import { testApp, type TestApp } from '../../app_state/test_support';
-import { HoursCard } from './hours_card';
+import type { AppState } from '../../app_state/app_state';
+import { HoursCard, useHoursView } from './hours_card';
 
 let t: TestApp;
 afterEach(async () => {
   cleanup();
   await t.close();
 });
+
+function Card({ state }: { state: AppState }) {
+  return <HoursCard state={state} view={useHoursView(state)} />;
+}
 
 describe('the hours card', () => {
   it('shows the figures when React mounts it twice, as it does in development', async () => {
@@ -20,7 +25,7 @@ describe('the hours card', () => {
     vi.spyOn(t.app, 'hours').mockResolvedValue(hours);
     render(
       <StrictMode>
-        <HoursCard state={t.app} />
+        <Card state={t.app} />
       </StrictMode>,
     );
     expect(await screen.findByText('120 h')).toBeDefined();

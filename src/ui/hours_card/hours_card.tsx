@@ -26,10 +26,18 @@ const bases = [
   { basis: HoursBasis.calendar, label: 'Month' },
 ] as const;
 
-export function HoursCard({ state }: { state: AppState }) {
+/**
+ * What the card shows and asks for, kept by the view the card stands in: a card that moves to
+ * another place in it (the Today tab changing columns) goes on where it was.
+ */
+export function useHoursView(state: AppState): HoursView {
   const [view] = useState(() => new HoursView(state));
-  useSyncExternalStore(view.subscribe, () => view.version);
   useEffect(() => view.open(), [view]);
+  return view;
+}
+
+export function HoursCard({ state, view }: { state: AppState; view: HoursView }) {
+  useSyncExternalStore(view.subscribe, () => view.version);
   return (
     <_Card padding="16px 4px 16px 16px">
       <div className="hours-card-body" data-hours-card="">
@@ -63,7 +71,7 @@ function shownView(view: HoursView, state: AppState): ReactNode {
   if (view.shownHours !== null && view.shownKey !== null) {
     const key = view.shownKey;
     return (
-      <Slide key={`${key.basis}:${key.back}`} slide={view.slide}>
+      <Slide key={`${key.basis}:${key.back}`} view={view}>
         <Figures view={view} hours={view.shownHours} shownKey={key} />
       </Slide>
     );
@@ -87,13 +95,14 @@ function shownView(view: HoursView, state: AppState): ReactNode {
 /**
  * Figures slide in sideways as they come, from the left for an earlier period and from the right
  * for a later one. The slide is that of the step that brought them: the next step, taken while
- * they are still shown, does not move them again.
+ * they are still shown, does not move them again, nor does the card moving in the layout.
  */
-function Slide({ slide, children }: { slide: number; children: ReactNode }) {
+function Slide({ view, children }: { view: HoursView; children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
-  const [from] = useState(slide);
+  const [from] = useState(() => view.slideToPlay);
   useLayoutEffect(() => {
     const element = box.current;
+    view.slidIn();
     if (!element || from === 0 || motionReduced() || typeof element.animate !== 'function') {
       return;
     }
@@ -103,7 +112,7 @@ function Slide({ slide, children }: { slide: number; children: ReactNode }) {
     );
     animation.finished.catch(() => {});
     return () => animation.cancel();
-  }, [from]);
+  }, [view, from]);
   return <div ref={box}>{children}</div>;
 }
 

@@ -21,6 +21,8 @@ export class HoursView extends Listenable {
   failed = false;
   /** The last step: -1 to an earlier period, +1 to a later one, 0 for anything else. */
   slide = 0;
+  /** The figures on the card have slid in: drawn again elsewhere, they stay still. */
+  private _slid = false;
   /** The step button that had focus when pressed: the next figures' one takes it over. */
   private _focusedStep: string | null = null;
   private _loads = 0;
@@ -75,6 +77,15 @@ export class HoursView extends Listenable {
     void this._load();
   }
 
+  /** How the figures on the card slide in: by the last step, unless they have already. */
+  get slideToPlay(): number {
+    return this._slid ? 0 : this.slide;
+  }
+
+  slidIn(): void {
+    this._slid = true;
+  }
+
   get focusedStep(): string | null {
     return this._focusedStep;
   }
@@ -117,6 +128,7 @@ export class HoursView extends Listenable {
   }
 
   private _showFigures(hours: SiteHours | null, key: HoursKey | null, failed: boolean): void {
+    if (key === null || !sameKey(this.shownKey, key)) this._slid = false;
     this.shownHours = hours;
     this.shownKey = key;
     this.asking = false;

@@ -1,8 +1,9 @@
 // The first section of the home screen: what is left to do today on the site's machines, what
 // waits on the phone, the days with no reading, the broken-down machines and the hours.
+import type { ReactNode } from 'react';
 import type { AppState } from '../../app_state/app_state';
 import { harare, type SiteMachine, type SiteMachines } from '../../api/models';
-import { HoursCard } from '../hours_card/hours_card';
+import { HoursCard, useHoursView } from '../hours_card/hours_card';
 import { openChecklist, openMachine, readMeter } from '../home_screen/later_screens';
 import { TarvoGlyph } from '../icons';
 import { useShown } from '../join_screens/use_shown';
@@ -86,17 +87,6 @@ function Site({
   onMachines: () => void;
   onBreakdowns: () => void;
 }) {
-  const navigator = useNavigator();
-  const say = useSay();
-  const shown = useShown();
-  const all = machines.machines;
-
-  const doStep = async (machine: SiteMachine, step: MachineStep) => {
-    if (step === MachineStep.read) return readMeter({ navigator, say, shown }, state, machine);
-    const said = await openChecklist({ navigator, shown }, state, machine);
-    if (said !== null && shown.current) say(said);
-  };
-
   const notices = (
     <>
       <StaleNotice state={state} />
@@ -104,7 +94,7 @@ function Site({
       <FixNotice state={state} onFix={onMachines} />
     </>
   );
-  if (all.length === 0) {
+  if (machines.machines.length === 0) {
     return (
       <div style={{ width: '100%' }}>
         {notices}
@@ -112,6 +102,40 @@ function Site({
       </div>
     );
   }
+  return (
+    <SiteToday
+      state={state}
+      all={machines.machines}
+      twoColumns={twoColumns}
+      notices={notices}
+      onBreakdowns={onBreakdowns}
+    />
+  );
+}
+
+function SiteToday({
+  state,
+  all,
+  twoColumns,
+  notices,
+  onBreakdowns,
+}: {
+  state: AppState;
+  all: readonly SiteMachine[];
+  twoColumns: boolean;
+  notices: ReactNode;
+  onBreakdowns: () => void;
+}) {
+  const navigator = useNavigator();
+  const say = useSay();
+  const shown = useShown();
+  const hours = useHoursView(state);
+
+  const doStep = async (machine: SiteMachine, step: MachineStep) => {
+    if (step === MachineStep.read) return readMeter({ navigator, say, shown }, state, machine);
+    const said = await openChecklist({ navigator, shown }, state, machine);
+    if (said !== null && shown.current) say(said);
+  };
 
   const toDo = all.filter((machine) => stepOf(state, machine) !== null);
   const brokenDown = all.filter((m) => state.openBreakdownsOf(m.machineRef).length > 0);
@@ -125,12 +149,13 @@ function Site({
     all.length,
   );
 
+  const hoursCard = <HoursCard state={state} view={hours} />;
   // The notices head the column: with two columns, the hours card stands beside them.
   const column = (
     <div>
       {notices}
       <_Fleet machines={all} brokenDown={brokenDown} onBreakdowns={onBreakdowns} />
-      {!twoColumns && <HoursCard state={state} />}
+      {!twoColumns && hoursCard}
       {next ? (
         <_Round
           progress={progress}
@@ -163,7 +188,7 @@ function Site({
   );
   return (
     <div style={{ width: '100%' }}>
-      {twoColumns ? <Beside left={column} right={<HoursCard state={state} />} /> : column}
+      {twoColumns ? <Beside left={column} right={hoursCard} /> : column}
     </div>
   );
 }
