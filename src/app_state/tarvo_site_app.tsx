@@ -50,15 +50,26 @@ function StageScreen({ app }: { app: AppState }) {
 const shownStage = (app: AppState): string =>
   app.stage === Stage.loading && app.storageFailed ? 'storageProblem' : app.stage;
 
-/** Calls cameBack and wentAway as the page is shown and hidden. */
+/**
+ * Calls cameBack and wentAway as the page is shown and hidden. The phone finding its network
+ * again counts as coming back, so what waits to be sent goes at once rather than at the next
+ * step of the retry ladder.
+ */
 function useLifecycle(app: AppState): void {
   useEffect(() => {
     const onVisibility = () => {
       if (document.visibilityState === 'visible') app.cameBack();
       else app.wentAway();
     };
+    const onOnline = () => {
+      if (document.visibilityState === 'visible') app.cameBack();
+    };
     document.addEventListener('visibilitychange', onVisibility);
-    return () => document.removeEventListener('visibilitychange', onVisibility);
+    window.addEventListener('online', onOnline);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('online', onOnline);
+    };
   }, [app]);
 }
 

@@ -1,12 +1,13 @@
 // The built app against the stand-in server: the first stage, a session that survives a
-// reload, and a refused session that leads to the PIN.
+// reload, a refused session that leads to the PIN, and sending as the network comes back.
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { SignInLink } from '../../server/site_control';
 import { openWindow, origin, phone, sharedChromium } from './browser';
-import { control } from './join_support';
+import { control, joinedPage, resetServer } from './join_support';
 
 const browser = sharedChromium();
+afterEach(resetServer);
 
 const stageShown = (page: Page, stage: string) => page.locator(`[data-stage="${stage}"]`).waitFor();
 
@@ -48,7 +49,26 @@ describe('the app against the stand-in server', () => {
     await stageShown(page, 'signIn');
     await page.reload();
     await stageShown(page, 'signIn');
-    await control('/reset');
+    await page.context().close();
+  });
+
+  it('sends what waits on the phone as soon as the network is back, not at the next retry', async () => {
+    const page = await joinedPage((await openWindow(browser(), phone)).page);
+    await page.context().setOffline(true);
+    const waiting = await page.evaluate(async () => {
+      const { app } = window.__tarvo!;
+      const machine = app.machines!.machines[0]!;
+      const last = Number(machine.lastReading?.meter ?? '0');
+      await app.addReading(machine, String(last + 5), new Date());
+      return app.toSend.length;
+    });
+    expect(waiting).toBe(1);
+
+    // The first retry is five seconds after the failed send; the network's return comes first.
+    await page.context().setOffline(false);
+    await page.waitForFunction(() => window.__tarvo!.app.toSend.length === 0, null, {
+      timeout: 2500,
+    });
     await page.context().close();
   });
 });
