@@ -1,9 +1,9 @@
 // The reading sheet in Chromium on the demo site, with the browser's clock set by the test: the
-// road of a meter reading at 11:00 Harare, the meter field's filter, the explanation and the
-// back button.
+// road of a meter reading at 11:00 Harare, the meter field's filter, the explanation, the day
+// chips under a mouse and the back button.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openWindow, origin, phone, sharedChromium } from './browser';
+import { openWindow, origin, phone, sharedChromium, wide } from './browser';
 import { stageShown } from './join_support';
 
 const browser = sharedChromium();
@@ -235,6 +235,73 @@ describe('after a save, the day chips', () => {
       () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
     );
     expect(await chip.evaluate((button) => button === document.activeElement)).toBe(true);
+    await page.context().close();
+  });
+});
+
+/** Where a chip lies across its row: its ends and the row's, in the page. */
+const across = (page: Page, name: string) =>
+  sheet(page)
+    .getByRole('button', { name, exact: true })
+    .evaluate((chip) => {
+      const row = chip.parentElement!.getBoundingClientRect();
+      const box = chip.getBoundingClientRect();
+      return { left: box.left, right: box.right, rowLeft: row.left, rowRight: row.right };
+    });
+
+describe('the day chips with a mouse', () => {
+  it('turn sideways under the wheel as far as the oldest day, and give the wheel back at the ends', async () => {
+    const { page } = await demoTwoDaysOn(wide);
+    await openSheet(page);
+    await settled(page);
+    const row = sheet(page).locator('.reading-chips');
+    const box = (await row.boundingBox())!;
+    // Whether each wheel turn was kept from the sheet, seen after the row had it.
+    await page.evaluate(() => {
+      const kept: boolean[] = [];
+      addEventListener('wheel', (event) => kept.push(event.defaultPrevented), { passive: true });
+      Object.assign(window, { wheelKept: kept });
+    });
+    const wheelKept = () => page.evaluate('window.wheelKept.splice(0)') as Promise<boolean[]>;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -100);
+    await expect.poll(wheelKept).toEqual([false]);
+
+    for (let turn = 0; turn < 12; turn++) await page.mouse.wheel(0, 100);
+    await expect
+      .poll(async () => {
+        const oldest = await across(page, 'Fri 27 Feb');
+        return oldest.right <= oldest.rowRight;
+      })
+      .toBe(true);
+    const turned = await wheelKept();
+    expect(turned[0]).toBe(true);
+    expect(turned.at(-1)).toBe(false);
+    await page.context().close();
+  });
+
+  it('bring a half-shown chip wholly into view when it is clicked, with the next one showing', async () => {
+    const { page } = await demoTwoDaysOn(wide);
+    await openSheet(page);
+    await settled(page);
+    const names = await sheet(page).locator('.reading-chip').allInnerTexts();
+    const spans = await Promise.all(names.map((name) => across(page, name)));
+    const cut = spans.findIndex((span) => span.left < span.rowRight && span.right > span.rowRight);
+    const half = spans[cut]!;
+    const y = (await sheet(page).locator('.reading-chips').boundingBox())!.y + 20;
+    await page.mouse.click((half.left + half.rowRight) / 2, y);
+    await expect.poll(() => chosenChip(page)).toBe(names[cut]);
+    await expect
+      .poll(async () => {
+        const [chosen, next] = [
+          await across(page, names[cut]!),
+          await across(page, names[cut + 1]!),
+        ];
+        return chosen.right < chosen.rowRight && next.left < next.rowRight;
+      })
+      .toBe(true);
+    const shown = await across(page, names[cut]!);
+    expect(shown.left).toBeGreaterThan(shown.rowLeft);
     await page.context().close();
   });
 });

@@ -12,10 +12,11 @@ import { meterText } from '../format';
 import { dayName } from '../reading_days';
 import { colours, kit, textStyles } from '../theme';
 import { tooltip } from '../tooltip';
-import { glideToChip } from './chip_glide';
+import { glideToChip, revealChip } from './chip_glide';
 import { useKeyboardHeight } from './keyboard_room';
 import { MeterField } from './meter_field';
 import { ReadingSheetState, type SheetOutcome } from './sheet_state';
+import { useSidewaysWheel } from './sideways_wheel';
 import { chipHint, lastReadingText, missingText, saveLabel, type ChipMark } from './sheet_wording';
 import './reading_sheet.css';
 
@@ -80,6 +81,7 @@ export function ReadingSheet({
   const keyboard = useKeyboardHeight();
   const chips = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLDivElement>(null);
+  useSidewaysWheel(chips);
   // After a save only: the field takes the focus again and the chosen chip, the next day's,
   // comes into view. Choosing a day leaves the focus where it is.
   useEffect(() => {
@@ -305,7 +307,11 @@ const DayChip = memo(function DayChip({
       {...(hint !== null && tooltip(hint))}
       // The tooltip describes the chip only while shown; the hint describes it always.
       aria-description={hint ?? undefined}
-      onClick={() => sheet.choose(day)}
+      onClick={(event) => {
+        if (sheet.saving) return;
+        sheet.choose(day);
+        revealChip(event.currentTarget.parentElement!, event.currentTarget);
+      }}
     >
       {mark !== null && markGlyph[mark]}
       {dayName(day)}
