@@ -118,6 +118,12 @@ describe('the machine screen', () => {
     const meter = sheet.getByRole('textbox', { name: 'Meter' });
     const was = await meter.inputValue();
     expect(was).not.toContain(',');
+    // More figures than any meter has is no reading, and is not sent.
+    await meter.fill('9'.repeat(12));
+    await sheet.getByRole('button', { name: 'Save correction' }).click();
+    await expect
+      .poll(() => sheet.locator('[role="alert"]').innerText())
+      .toBe('Type the numbers on the meter.');
     await meter.fill(String(Number(was) + 100_000));
     await sheet.getByRole('button', { name: 'Save correction' }).click();
     await expect.poll(() => sheet.locator('[role="alert"]').innerText()).toMatch(/^This is above /);

@@ -2,7 +2,7 @@
 // when the sheet opens, so that a retry after a lost answer is the same correction.
 import { useState } from 'react';
 import { ApiProblem } from '../../api/api_problem';
-import { parseDecimal, type Reading, type SiteMachine } from '../../api/models';
+import type { Reading, SiteMachine } from '../../api/models';
 import type { AppState } from '../../app_state/app_state';
 import { newUuid } from '../../data/new_uuid';
 import { useHaptics } from '../../platform/haptics';
@@ -11,7 +11,7 @@ import { Working } from '../loading';
 import type { Close, Navigator } from '../navigator/navigator';
 import { useKeyboardHeight } from '../reading_sheet/keyboard_room';
 import { MeterField } from '../reading_sheet/meter_field';
-import { notNumberText, phoneFaultText } from '../reading_sheet/sheet_wording';
+import { meterValue, notNumberText, phoneFaultText } from '../reading_sheet/sheet_wording';
 import { colours, kit, textStyles } from '../theme';
 
 export const correctionOfflineText =
@@ -50,7 +50,7 @@ export function CorrectSheet({
   const save = async () => {
     if (saving) return;
     const meter = text.trim().replaceAll(',', '');
-    if (parseDecimal(meter) === null) {
+    if (meterValue(meter) === null) {
       haptics.error();
       setError(notNumberText);
       return;
