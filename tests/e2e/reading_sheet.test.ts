@@ -1,7 +1,7 @@
 // The reading sheet in Chromium on the demo site, with the browser's clock set by the test: the
 // road of a meter reading at 11:00 Harare, the meter field's filter, the explanation, the day
 // chips under a mouse and the back button.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openWindow, origin, phone, sharedChromium, wide } from './browser';
 import { stageShown } from './join_support';
@@ -223,20 +223,44 @@ describe('after a save, the day chips', () => {
     },
   );
 
-  it('leave the focus on one then chosen from the keyboard', async () => {
-    const { page } = await demoTwoDaysOn();
-    await openSheet(page);
-    await saveMeter(page, '4230', 'Saved 4,230 for Thu 12 Mar: 20 h for 10 – 12 Mar.');
-    const chip = sheet(page).getByRole('button', { name: 'Tue 10 Mar' });
-    await chip.focus();
-    await page.keyboard.press('Enter');
-    await expect.poll(() => chosenChip(page)).toBe('Tue 10 Mar');
-    await page.evaluate(
-      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-    );
-    expect(await chip.evaluate((button) => button === document.activeElement)).toBe(true);
-    await page.context().close();
-  });
+  it.each([
+    {
+      way: 'clicked',
+      size: wide,
+      choose: (chip: Locator) => chip.click(),
+      focused: 'the meter field',
+      typed: '4220',
+    },
+    {
+      way: 'chosen from the keyboard',
+      size: phone,
+      choose: async (chip: Locator) => {
+        await chip.focus();
+        await chip.press('Enter');
+      },
+      focused: 'the chip',
+      typed: '',
+    },
+  ])(
+    'leave the focus in $focused when one is $way after a save',
+    async ({ size, choose, focused, typed }) => {
+      const { page } = await demoTwoDaysOn(size);
+      await openSheet(page);
+      await saveMeter(page, '4230', 'Saved 4,230 for Thu 12 Mar: 20 h for 10 – 12 Mar.');
+      const chip = sheet(page).getByRole('button', { name: 'Tue 10 Mar' });
+      await choose(chip);
+      await expect.poll(() => chosenChip(page)).toBe('Tue 10 Mar');
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      const on = focused === 'the chip' ? chip : field(page);
+      expect(await on.evaluate((element) => element === document.activeElement)).toBe(true);
+      // Figures typed next go to the field only when it kept the focus.
+      await page.keyboard.type('4220');
+      expect(await field(page).inputValue()).toBe(typed);
+      await page.context().close();
+    },
+  );
 });
 
 /** Where a chip lies across its row: its ends and the row's, in the page. */

@@ -1,6 +1,14 @@
 // The reading sheet: the machine, the last reading and the days still to read, the day chips,
 // the meter field with its problem, warning or preview, and the save or change button.
-import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type MouseEvent,
+} from 'react';
 import type { AppState } from '../../app_state/app_state';
 import { dayKey, sameDay, type SiteMachine } from '../../api/models';
 import { useHaptics } from '../../platform/haptics';
@@ -277,6 +285,14 @@ function SavedLine({ text }: { text: string }) {
   );
 }
 
+/**
+ * A press on a chip leaves the focus in the meter field, so that the figures typed next go
+ * there; the keyboard still reaches the chips, and choosing one by it keeps the focus on it.
+ */
+function keepTyping(event: MouseEvent): void {
+  if (document.activeElement instanceof HTMLInputElement) event.preventDefault();
+}
+
 const markGlyph = {
   kept: <TarvoIcon glyph={TarvoGlyph.submit} size={18} colour={colours.onSurfaceVariant} />,
   read: <TarvoIcon glyph={TarvoGlyph.check} size={18} colour="#126b4e" />,
@@ -307,6 +323,7 @@ const DayChip = memo(function DayChip({
       {...(hint !== null && tooltip(hint))}
       // The tooltip describes the chip only while shown; the hint describes it always.
       aria-description={hint ?? undefined}
+      onMouseDown={keepTyping}
       onClick={(event) => {
         if (sheet.saving) return;
         sheet.choose(day);
