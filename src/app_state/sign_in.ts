@@ -3,7 +3,7 @@
 import { ApiProblem } from '../api/api_problem';
 import { demoPin } from '../api/demo_api/demo_api';
 import { HttpSiteApi } from '../api/http_api';
-import type { DeviceSession, LinkInfo } from '../api/models';
+import { Waiting, type DeviceSession, type LinkInfo } from '../api/models';
 import type { SiteLink } from '../api/site_link';
 import type { AppState } from './app_state';
 import { Stage } from './stage';
@@ -23,6 +23,23 @@ export interface Redemption {
 export function inspect(app: AppState, link: SiteLink): Promise<LinkInfo> {
   app.linkApi = new HttpSiteApi(link.base);
   return app.linkApi.inspectLink(link.token);
+}
+
+/** The number of the other account on the phone, whose data a redemption for `info` wipes. */
+function replacedBy(app: AppState, info: LinkInfo): string | null {
+  const stored = app.session.phone;
+  return stored !== null && stored !== info.phone ? stored : null;
+}
+
+/**
+ * How many held readings and outbox items still to be sent (not the refused ones) redeeming a
+ * link for `info` would wipe with the other account on the phone.
+ */
+export async function unsentLost(app: AppState, info: LinkInfo): Promise<number> {
+  const replaced = replacedBy(app, info);
+  if (replaced === null) return 0;
+  const [held, outbox] = await Promise.all([app.local.held(replaced), app.local.outbox(replaced)]);
+  return [...held, ...outbox].filter((item) => item.state === Waiting.toSend).length;
 }
 
 /** Redeems the link with the chosen PIN: registered, signed in and on home. */
@@ -51,9 +68,9 @@ export async function redeem(
   }
   // Should storing fail, a retry falls back to signing in with the PIN that worked.
   app.redemption = { token: link.token, pin: redeemed.pin };
-  const stored = app.session.phone;
-  if (stored !== null && stored !== info.phone) {
-    await app.local.forget(stored);
+  const replaced = replacedBy(app, info);
+  if (replaced !== null) {
+    await app.local.forget(replaced);
     // Nothing of the other account may show once home is entered, its templates included.
     dropAccountData(app);
   }
