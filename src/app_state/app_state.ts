@@ -58,7 +58,7 @@ import {
   readingsTaken,
 } from './seen_copies';
 import { sync } from './sending';
-import { inspect, redeem, signIn, startDemo, type Redemption } from './sign_in';
+import { inspect, redeem, signIn, startDemo, unsentLost, type Redemption } from './sign_in';
 import { SingleFlight } from './single_flight';
 import { askAgain, chooseSite, freshen, loadBreakdowns, refresh, type Quiet } from './site_data';
 import { Stage } from './stage';
@@ -238,6 +238,11 @@ export class AppState extends Listenable {
 
   redeem(link: SiteLink, info: LinkInfo, pin: string): Promise<void> {
     return redeem(this, link, info, pin);
+  }
+
+  /** What redeeming a link for `info` would wipe of another account still to be sent. */
+  unsentLost(info: LinkInfo): Promise<number> {
+    return unsentLost(this, info);
   }
 
   signIn(pin: string): Promise<void> {
