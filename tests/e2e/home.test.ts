@@ -259,6 +259,38 @@ describe('on a touch screen', () => {
   });
 });
 
+describe('the fleet card on a tablet', () => {
+  it.each([
+    ['above', -10],
+    ['below', 10],
+  ])(
+    'takes a tap 10 pixels %s the broken-down line to Breakdowns, its text where it stood',
+    async (_, off) => {
+      const page = await openDemo({ width: 1024, height: 768 });
+      const line = page.getByRole('button', { name: /^1 broken down · / });
+      const target = (await line.boundingBox())!;
+      expect(target.height).toBeGreaterThanOrEqual(44);
+      const [text, chips, card] = await line.evaluate((button) => {
+        const range = document.createRange();
+        range.selectNodeContents(button);
+        const boxes = [button.previousElementSibling!, button.parentElement!].map((element) =>
+          element.getBoundingClientRect(),
+        );
+        return [range.getBoundingClientRect(), ...boxes].map(({ top, bottom }) => ({
+          top,
+          bottom,
+        }));
+      });
+      // As a 20-pixel line 12 below the chips, with the card's 16 under it.
+      expect([text!.top - chips!.bottom, card!.bottom - text!.bottom]).toEqual([13, 18]);
+      const edge = off < 0 ? text!.top : text!.bottom;
+      await page.mouse.click(target.x + target.width / 2, edge + off);
+      await page.locator('[data-breakdowns-tab]').waitFor({ timeout: 2000 });
+      await page.context().close();
+    },
+  );
+});
+
 describe('the hours card', () => {
   it.each([
     [390, 'under'],
