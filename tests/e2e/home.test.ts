@@ -194,6 +194,20 @@ describe('against the stand-in server', () => {
     await page.context().close();
   });
 
+  it('offline, a period never seen needs a connection; the chosen basis tapped again goes back to the current one', async () => {
+    const page = await joined();
+    const card = page.locator('[data-hours-card]');
+    await card.locator('.hours-figures').waitFor();
+    const current = await periodLine(page);
+    await control('/fail', offline);
+    await card.getByRole('button', { name: 'Period before' }).click();
+    await card.getByText('Hours need a connection.').waitFor({ timeout: 8000 });
+    expect(await card.getByRole('button', { name: /^Period / }).count()).toBe(0);
+    await card.getByRole('button', { name: 'Billing', pressed: true }).click();
+    await expect.poll(() => periodLine(page), { timeout: 8000 }).toBe(current);
+    await page.context().close();
+  });
+
   it('counts the unsent things in the remove dialog; Remove returns to the welcome screen', async () => {
     const page = await joined();
     await control('/fail', offline);
