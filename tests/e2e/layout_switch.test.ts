@@ -136,6 +136,27 @@ const flows: [string, Flow][] = [
     },
   ],
   [
+    'the daily check from the machine pane',
+    {
+      from: landscape,
+      to: portrait,
+      toLayout: 'narrow',
+      open: async (page) => {
+        await toSection(page, 'Machines');
+        await pane(page).getByRole('tab', { name: 'Checks' }).click();
+        await pane(page).getByRole('button', { name: 'Daily check', exact: true }).click();
+        await page.getByRole('button', { name: 'Send check' }).waitFor();
+      },
+      finish: async (page) => {
+        await page.getByRole('button', { name: 'All good: mark the rest OK' }).click();
+        await page.getByRole('button', { name: 'Send check' }).click();
+      },
+      outcome: async (page) => {
+        await expect.poll(() => snack(page), { timeout: 10_000 }).toBe('Check sent.');
+      },
+    },
+  ],
+  [
     'the machine chooser of the Breakdowns section',
     {
       from: landscape,
