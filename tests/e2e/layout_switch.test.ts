@@ -82,13 +82,14 @@ interface Flow {
   outcome: (page: Page) => Promise<void>;
 }
 
+const toNarrow = { from: landscape, to: portrait, toLayout: 'narrow' };
+const toWide = { from: portrait, to: landscape, toLayout: 'wide' };
+
 const flows: [string, Flow][] = [
   [
     'the reading sheet from Today, turned to narrow',
     {
-      from: landscape,
-      to: portrait,
-      toLayout: 'narrow',
+      ...toNarrow,
       open: (page) => page.getByRole('button', { name: 'Read meter' }).first().click(),
       finish: saveReading,
       outcome: saidThenCheck,
@@ -97,9 +98,7 @@ const flows: [string, Flow][] = [
   [
     'the reading sheet from Today, turned to wide',
     {
-      from: portrait,
-      to: landscape,
-      toLayout: 'wide',
+      ...toWide,
       open: (page) => page.getByRole('button', { name: 'Read meter' }).first().click(),
       finish: saveReading,
       outcome: saidThenCheck,
@@ -108,9 +107,7 @@ const flows: [string, Flow][] = [
   [
     'the reading sheet from the machine pane',
     {
-      from: landscape,
-      to: portrait,
-      toLayout: 'narrow',
+      ...toNarrow,
       open: async (page) => {
         await toSection(page, 'Machines');
         await pane(page).getByRole('button', { name: 'Read meter' }).click();
@@ -122,9 +119,7 @@ const flows: [string, Flow][] = [
   [
     'a report from the machine pane',
     {
-      from: landscape,
-      to: portrait,
-      toLayout: 'narrow',
+      ...toNarrow,
       open: async (page) => {
         await toSection(page, 'Machines');
         await pane(page).getByRole('tab', { name: 'Breakdowns' }).click();
@@ -138,9 +133,7 @@ const flows: [string, Flow][] = [
   [
     'the daily check from the machine pane',
     {
-      from: landscape,
-      to: portrait,
-      toLayout: 'narrow',
+      ...toNarrow,
       open: async (page) => {
         await toSection(page, 'Machines');
         await pane(page).getByRole('tab', { name: 'Checks' }).click();
@@ -159,9 +152,7 @@ const flows: [string, Flow][] = [
   [
     'the machine chooser of the Breakdowns section',
     {
-      from: landscape,
-      to: portrait,
-      toLayout: 'narrow',
+      ...toNarrow,
       open: async (page) => {
         await toSection(page, 'Breakdowns');
         await page.getByRole('button', { name: 'Report breakdown' }).click();
