@@ -1,6 +1,6 @@
 // What the joining tests share: the stand-in server's control, fresh sign-in links, and a PIN
 // tapped on the pad.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import type { SignInLink } from '../../server/site_control';
 import { origin } from './browser';
@@ -24,10 +24,14 @@ export async function freshLink(): Promise<SignInLink> {
   return (await (await control('/links')).json()) as SignInLink;
 }
 
-/** Taps the six digits and waits until the pad has taken them in and cleared its dots. */
-export async function enterPin(page: Page, pin: string): Promise<void> {
-  const pad = page.locator('.tarvo-pin-keys');
+/**
+ * Taps the six digits on the pad of the page, or of the screen given where another screen's pad
+ * lies below it, and waits until the pad has taken them in and cleared its dots.
+ */
+export async function enterPin(on: Page | Locator, pin: string): Promise<void> {
+  const pad = on.locator('.tarvo-pin-keys');
   for (const digit of pin) await pad.getByRole('button', { name: digit, exact: true }).click();
+  const page = 'page' in on ? on.page() : on;
   await page.waitForFunction(() => document.querySelectorAll('[data-filled="true"]').length === 0);
 }
 
