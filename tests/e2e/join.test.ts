@@ -1,11 +1,20 @@
 // Joining and signing in, in Chromium at phone size against the stand-in server: a newcomer's
-// link and PIN, spent links, redeeming without a connection, wrong PINs and the lock, pasting,
-// the demo, a failing secure store and the back button.
+// link and PIN, spent links, redeeming without a connection, wrong PINs and the lock, another
+// person's link on a phone with a reading still to send, pasting, the demo, a failing secure
+// store and the back button.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { received } from './breakdown_support';
 import { openWindow, origin, phone, sharedChromium, type Window } from './browser';
-import { alerts, control, enterPin, freshLink, resetServer, stageShown } from './join_support';
+import {
+  alerts,
+  control,
+  enterPin,
+  freshLink,
+  joinedPage,
+  resetServer,
+  stageShown,
+} from './join_support';
 
 const browser = sharedChromium();
 afterEach(resetServer);
@@ -140,6 +149,58 @@ describe('signing in again', () => {
     await page.getByRole('heading', { name: 'New sign-in link' }).waitFor({ state: 'detached' });
     await enterPin(page, '246810');
     await stageShown(page, 'home');
+    await page.context().close();
+  });
+});
+
+describe("another person's link on a phone signed out with a reading kept on it", () => {
+  /** Signed out of the first account, its reading kept on the phone; gives its phone number. */
+  async function signedOutWithReadingKept(page: Page): Promise<string> {
+    await joinedPage(page);
+    await control('/refuse');
+    await page.evaluate(async () => {
+      const { app } = window.__tarvo!;
+      const machine = app.machines!.machines[0]!;
+      const meter = String(Number(machine.lastReading?.meter ?? '0') + 5);
+      await app.addReading(machine, meter, new Date());
+      await app.signOut();
+    });
+    await control('/accept');
+    return (await page.evaluate(() => window.__tarvo!.app.session.phone))!;
+  }
+
+  const keptOn = (page: Page, phone: string) =>
+    page.evaluate(
+      (phone) => window.__tarvo!.app.local.held(phone).then((held) => held.length),
+      phone,
+    );
+
+  it('asks before the PIN; Keep keeps the reading and the link, Replace joins and wipes it', async () => {
+    const { page } = await openWindow(browser(), phone);
+    const first = await signedOutWithReadingKept(page);
+    const other = await freshLink();
+    await page.goto(other.link);
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Replace the account on this phone?').waitFor();
+    expect(await dialog.locator('p').textContent()).toBe(
+      'This link is for another phone number. 1 thing is not sent yet and will be lost.',
+    );
+    await dialog.getByRole('button', { name: 'Keep' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const continueButton = page.getByRole('button', { name: 'Continue' });
+    await expect.poll(() => continueButton.isEnabled()).toBe(true);
+    expect(await page.getByRole('textbox', { name: 'Sign-in link' }).inputValue()).toBe(other.link);
+    expect(await keptOn(page, first)).toBe(1);
+
+    await continueButton.click();
+    await dialog.getByRole('button', { name: 'Replace' }).click();
+    const choosePin = page.getByRole('main', { name: 'Choose a PIN' });
+    await choosePin.getByRole('heading', { name: /^Hi / }).waitFor();
+    await enterPin(choosePin, '246810');
+    await enterPin(choosePin, '246810');
+    await stageShown(page, 'home');
+    expect(await page.evaluate(() => window.__tarvo!.app.session.phone)).toBe(other.phone);
+    expect(await keptOn(page, first)).toBe(0);
     await page.context().close();
   });
 });

@@ -1,5 +1,8 @@
-// The sentences the joining screens show for failures.
+// The sentences the joining screens show for failures, and their question before a link
+// replaces the account on the phone.
 import { ApiProblem } from '../../api/api_problem';
+import { unsentLostText } from '../home_screen/home_wording';
+import type { Question } from '../navigator/confirm_dialog';
 
 export const phoneWrong = 'Something went wrong on this phone. Try again.';
 export const noConnection = 'No connection. Connect to the internet and try again.';
@@ -16,4 +19,15 @@ export function linkWording(error: unknown): string {
 /** The first word of a person's name: the text before the first blank. */
 export function firstWord(name: string): string {
   return name.split(' ')[0] ?? name;
+}
+
+/** Asked before a link for another phone number wipes the account's unsent things (at least 1). */
+export function replaceQuestion(unsent: number): Question {
+  return {
+    title: 'Replace the account on this phone?',
+    text: `This link is for another phone number. ${unsentLostText(unsent)}`,
+    no: 'Keep',
+    yes: 'Replace',
+    yesDestroys: true,
+  };
 }

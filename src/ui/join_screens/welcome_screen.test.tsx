@@ -74,6 +74,36 @@ describe('Continue', () => {
   });
 
   it.each([
+    ['Keep', false],
+    ['Replace', true],
+  ])(
+    'asks before a link that wipes unsent things of the account on the phone; %s',
+    async (answer, goesOn) => {
+      inspectAnswers(info);
+      vi.spyOn(t.app, 'unsentLost').mockResolvedValue(2);
+      show(<WelcomeScreen app={t.app} scanner={new TestScanner(false)} newLink />);
+      type(signInLink);
+      tap('Continue');
+      const dialog = await screen.findByRole('dialog');
+      expect(dialog.textContent).toContain('Replace the account on this phone?');
+      expect(dialog.textContent).toContain(
+        'This link is for another phone number. 2 things are not sent yet and will be lost.',
+      );
+      // Nothing turns behind a question that waits for the user.
+      await waitFor(() => expect(document.querySelector('.tarvo-spinner')).toBeNull());
+      tap(answer);
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      if (goesOn) expect(await screen.findByText('Hi Tendai')).toBeDefined();
+      else {
+        const button = screen.getByRole<HTMLButtonElement>('button', { name: 'Continue' });
+        await waitFor(() => expect(button.disabled).toBe(false));
+        expect(screen.queryByText('Hi Tendai')).toBeNull();
+        expect(field().value).toBe(signInLink);
+      }
+    },
+  );
+
+  it.each([
     ['a spent link', new ApiProblem(410, 'LINK_EXPIRED', 'Gone.'), linkSpent],
     ['no connection', ApiProblem.offline, noConnection],
     [

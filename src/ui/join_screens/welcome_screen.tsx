@@ -3,19 +3,21 @@
 // choosing a PIN. Pushed from the sign-in screen it is the "New sign-in link" screen.
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { AppState } from '../../app_state/app_state';
+import type { LinkInfo } from '../../api/models';
 import { SiteLink } from '../../api/site_link';
 import { useClipboard } from '../../platform/clipboard';
 import type { Scanner } from '../../platform/scanner';
 import { TarvoGlyph, TarvoIcon } from '../icons';
 import { Working } from '../loading';
 import { TarvoMark } from '../mark';
+import { confirm } from '../navigator/confirm_dialog';
 import { useNavigator } from '../navigator/navigator_view';
 import { TopBar } from '../navigator/top_bar';
 import { kit, textStyles } from '../theme';
 import { tooltip } from '../tooltip';
 import { ChoosePinScreen } from './choose_pin_screen';
 import { JoinColumn } from './join_column';
-import { linkWording, phoneWrong } from './join_wording';
+import { linkWording, phoneWrong, replaceQuestion } from './join_wording';
 import { usePendingLink } from './use_pending_link';
 import { useShown } from './use_shown';
 
@@ -50,6 +52,7 @@ export function WelcomeScreen({ app, scanner, newLink = false }: WelcomeScreenPr
   const [text, setText] = useState('');
   const [message, setMessage] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  const [asking, setAsking] = useState(false);
   const busyNow = useRef(false);
   const scannerAvailable = useScannerAvailable(scanner);
 
@@ -70,12 +73,25 @@ export function WelcomeScreen({ app, scanner, newLink = false }: WelcomeScreenPr
     }
   };
 
+  // A link for another phone number wipes the account on the phone: when that account still
+  // has things to send, the user is asked first, before choosing a PIN.
+  const mayReplace = async (info: LinkInfo): Promise<boolean> => {
+    const unsent = await app.unsentLost(info);
+    if (unsent === 0) return true;
+    if (!shown.current) return false;
+    // The question waits for the user, not for work: no spinner turns behind it.
+    setAsking(true);
+    const yes = await confirm(navigator, replaceQuestion(unsent));
+    if (shown.current) setAsking(false);
+    return yes;
+  };
+
   const join = async (link: SiteLink) => {
     work(true);
     setMessage(null);
     try {
       const info = await app.inspect(link);
-      if (!shown.current) return;
+      if (!(await mayReplace(info)) || !shown.current) return;
       await navigator.push<void>('page', () => (
         <ChoosePinScreen app={app} link={link} info={info} />
       ));
@@ -208,7 +224,7 @@ export function WelcomeScreen({ app, scanner, newLink = false }: WelcomeScreenPr
             disabled={busy}
             onClick={() => proceed(text)}
           >
-            <Working busy={busy} label="Continue" />
+            <Working busy={busy && !asking} label="Continue" />
           </button>
           {scannerAvailable && (
             <button
