@@ -129,12 +129,14 @@ describe('the control over HTTP', () => {
     });
   });
 
-  it('puts the site back as it started on reset, keeping the sessions', async () => {
+  it('puts the site back as it started on restore, keeping the sessions', async () => {
     await send('/app/readings', { method: 'POST', body: JSON.stringify({ readings: [reading] }) });
     const keys = async () => (await api.machineReadings(access, 'DEMO-1')).map((each) => each.key);
     expect(await keys()).toContain('dropped-1');
 
     await command('/reset');
+    expect(await keys()).toContain('dropped-1');
+    await command('/restore');
     expect(await keys()).not.toContain('dropped-1');
   });
 

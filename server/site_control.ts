@@ -47,15 +47,16 @@ export class SiteControl {
     return this._listener.accept();
   }
 
-  /**
-   * Back to normal: no failures planned, connections accepted, no requests counted, and the
-   * site's records as they stood at the start. Accounts and their sessions stay.
-   */
+  /** Back to normal: no failures planned, connections accepted, no requests counted. */
   async reset(): Promise<void> {
     this._service.failures.clear();
-    this._service.restoreSite();
     this._service.received.length = 0;
     await this._listener.accept();
+  }
+  /** Back to normal, and the site's records as they stood at the start; accounts stay. */
+  async restore(): Promise<void> {
+    this._service.restoreSite();
+    await this.reset();
   }
 
   /** The requests received so far, oldest first. */
@@ -102,6 +103,9 @@ export class SiteControl {
         return done;
       case 'POST /reset':
         await this.reset();
+        return done;
+      case 'POST /restore':
+        await this.restore();
         return done;
       case 'POST /links': {
         const o = object(body ?? {});

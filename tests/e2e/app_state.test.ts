@@ -4,10 +4,10 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SignInLink } from '../../server/site_control';
 import { openWindow, origin, phone, sharedChromium } from './browser';
-import { control, joinedPage, resetServer } from './join_support';
+import { control, joinedPage, restoreServer } from './join_support';
 
 const browser = sharedChromium();
-afterEach(resetServer);
+afterEach(restoreServer);
 
 const stageShown = (page: Page, stage: string) => page.locator(`[data-stage="${stage}"]`).waitFor();
 

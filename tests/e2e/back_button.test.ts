@@ -5,10 +5,10 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { answer, joined, onDemo, openFirstCheck, snack, toSection } from './breakdown_support';
 import { openWindow, origin, phone, sharedChromium } from './browser';
-import { freshLink, resetServer, stageShown } from './join_support';
+import { freshLink, restoreServer, stageShown } from './join_support';
 
 const browser = sharedChromium();
-afterEach(resetServer);
+afterEach(restoreServer);
 
 /** How long a view closed by back may take to go, sliding out included. */
 const goneMs = 2_000;

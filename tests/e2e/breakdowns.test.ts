@@ -8,10 +8,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { sharedChromium } from './browser';
 import { joined, onDemo, received, snack, toSection } from './breakdown_support';
 import { serverSite } from '../../server/site_service';
-import { control, joinedPage, resetServer } from './join_support';
+import { control, joinedPage, restoreServer } from './join_support';
 
 const browser = sharedChromium();
-afterEach(resetServer);
+afterEach(restoreServer);
 
 const workshopLate = "The workshop's list did not come just now. You can still report a breakdown.";
 

@@ -14,10 +14,10 @@ import {
   snack,
   toSection,
 } from './breakdown_support';
-import { control, resetServer } from './join_support';
+import { control, restoreServer } from './join_support';
 
 const browser = sharedChromium();
-afterEach(resetServer);
+afterEach(restoreServer);
 
 const question = (page: Page, text: string) =>
   page.locator('[data-question]').filter({ hasText: text }).first();

@@ -5,7 +5,7 @@ declare module 'vitest' {
   export interface ProvidedContext {
     /** The built app under /site-app/ and the stand-in site server's API under /api/v1. */
     origin: string;
-    /** The stand-in server's control over HTTP: POST /fail, /refuse, /accept, /reset, /links. */
+    /** The stand-in server's control over HTTP: POST /fail, /refuse, /accept, /reset, /restore, /links. */
     controlUrl: string;
   }
 }

@@ -4,11 +4,11 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openWindow, origin, phone, sharedChromium } from './browser';
-import { control, joinedPage, resetServer, stageShown } from './join_support';
+import { control, joinedPage, restoreServer, stageShown } from './join_support';
 import { inject } from 'vitest';
 
 const browser = sharedChromium();
-afterEach(resetServer);
+afterEach(restoreServer);
 
 async function openDemo(size = phone): Promise<Page> {
   const { page, errors } = await openWindow(browser(), size);

@@ -12,12 +12,12 @@ import {
   enterPin,
   freshLink,
   joinedPage,
-  resetServer,
+  restoreServer,
   stageShown,
 } from './join_support';
 
 const browser = sharedChromium();
-afterEach(resetServer);
+afterEach(restoreServer);
 
 const spent = 'This sign-in link has already been used or has expired. Ask Tarvo for a new one.';
 const noConnection = 'No connection. Connect to the internet and try again.';

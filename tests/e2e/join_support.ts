@@ -15,9 +15,9 @@ export async function control(command: string, body: unknown = {}): Promise<Resp
   return answer;
 }
 
-/** Puts the stand-in server back to normal: no failures planned, connections taken, no requests counted. */
-export async function resetServer(): Promise<void> {
-  await control('/reset');
+/** Puts the stand-in server back as it started: no failures planned, the site's records restored. */
+export async function restoreServer(): Promise<void> {
+  await control('/restore');
 }
 
 export async function freshLink(): Promise<SignInLink> {

@@ -5,10 +5,10 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openWindow, origin, phone, sharedChromium, wide } from './browser';
-import { control, joinedPage, resetServer, stageShown } from './join_support';
+import { control, joinedPage, restoreServer, stageShown } from './join_support';
 
 const browser = sharedChromium();
-afterEach(resetServer);
+afterEach(restoreServer);
 
 async function joined(size = phone): Promise<Page> {
   return joinedPage((await openWindow(browser(), size)).page);

@@ -4,10 +4,10 @@
 import type { Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openWindow, phone, sharedChromium } from './browser';
-import { control, joinedPage, resetServer } from './join_support';
+import { control, joinedPage, restoreServer } from './join_support';
 
 const browser = sharedChromium();
-afterEach(resetServer);
+afterEach(restoreServer);
 
 /** A phone joined to the stand-in server, on home with its machine list loaded. */
 async function joined(): Promise<Page> {
