@@ -4,7 +4,6 @@ import { useEffect } from 'react';
 import { OutKind, type Breakdown, type Outgoing } from '../../api/models';
 import type { AppState } from '../../app_state/app_state';
 import { useAppState } from '../../app_state/use_app_state';
-import { phoneProblemText } from '../checklist_screen/form_words';
 import { TarvoGlyph, TarvoIcon } from '../icons';
 import { useShown } from '../join_screens/use_shown';
 import { useReadable } from '../layout';
@@ -16,6 +15,7 @@ import { openReportBreakdown } from '../report_breakdown/open_report_breakdown';
 import { pickMachine } from '../report_breakdown/pick_machine';
 import { useSay } from '../snack_bar';
 import { SectionLabel, Segments } from '../surfaces';
+import { takenOff } from '../taken_off';
 import { kit } from '../theme';
 import { openBreakdown } from './breakdown_screen';
 import {
@@ -49,16 +49,7 @@ export function BreakdownsTab({ state }: { state: AppState }) {
     if (machine === null || !shown.current) return;
     sayIfShown(await openReportBreakdown(navigator, state, machine));
   };
-  /** Takes the item off the phone; false, with the phone's sentence said, when it cannot. */
-  const forget = async (item: Outgoing): Promise<boolean> => {
-    try {
-      await state.forgetOut(item);
-      return true;
-    } catch {
-      sayIfShown(phoneProblemText);
-      return false;
-    }
-  };
+  const forget = (item: Outgoing) => takenOff(() => state.forgetOut(item), sayIfShown);
   const again = async (item: Outgoing) => {
     const machine = state.machine(item.machineRef);
     if (machine === null) return say(notOnSiteText);

@@ -7,7 +7,8 @@ import { testApp, type TestApp } from '../../app_state/test_support';
 import { useAppState } from '../../app_state/use_app_state';
 import { show } from '../join_screens/join_test_support';
 import { held, showSite, siteMachine, today, type SiteFacts } from '../today_tab/site_fixture';
-import { _Body, notOnSiteText } from './machine_list';
+import { notOnSiteText } from '../breakdown_screens/workshop';
+import { _Body } from './machine_list';
 
 let t: TestApp;
 afterEach(async () => {
@@ -159,6 +160,18 @@ describe('To fix', () => {
       expect(screen.getByText('F9 · breakdown')).toBeDefined();
     },
   );
+
+  it('"Dismiss" on a refused reading the phone cannot take off says so, and keeps the card', async () => {
+    const machine = siteMachine({ fleet: 'F1' });
+    showList({
+      machines: [machine],
+      held: [held(machine, readToday, Waiting.refused, '10', null)],
+    });
+    vi.spyOn(t.app, 'dismiss').mockRejectedValue(new Error('disk I/O error'));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Dismiss' })));
+    await screen.findByText('Something went wrong on this phone. Try again.');
+    expect(screen.getByText('F1 · 10')).toBeDefined();
+  });
 });
 
 describe('the sending notice', () => {

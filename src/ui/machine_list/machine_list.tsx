@@ -10,7 +10,7 @@ import {
   type SiteMachines,
 } from '../../api/models';
 import { storedReport } from '../breakdown_screens/breakdown_tiles';
-import { phoneProblemText } from '../checklist_screen/form_words';
+import { notOnSiteText } from '../breakdown_screens/workshop';
 import {
   openChecklist,
   openMachine,
@@ -24,14 +24,13 @@ import { useNavigator } from '../navigator/navigator_view';
 import { Notice } from '../parts';
 import { useSay } from '../snack_bar';
 import { SectionLabel, Segments } from '../surfaces';
+import { takenOff } from '../taken_off';
 import { stepOf } from '../today_tab/machine_steps';
 import { SendingNotice, StaleNotice } from '../today_tab/site_notices';
 import { NoMachines } from '../today_tab/today_parts';
 import { _MachineRow, type RowAction } from './machine_row';
 import { _OutToFix, _ToFix } from './to_fix';
 import './machine_list.css';
-
-export const notOnSiteText = 'This machine is not on the site today: phone Tarvo.';
 
 export interface BodyProps {
   state: AppState;
@@ -62,16 +61,7 @@ function Body({ state, machines, onChoose = null, chosen = null }: BodyProps) {
     if (onChoose) onChoose(machine);
     else void openMachine(navigator, state, machine);
   };
-  /** Takes the item off the phone; false, with the phone's sentence said, when it cannot. */
-  const forget = async (item: Outgoing): Promise<boolean> => {
-    try {
-      await state.forgetOut(item);
-      return true;
-    } catch {
-      sayIfShown(phoneProblemText);
-      return false;
-    }
-  };
+  const forget = (item: Outgoing) => takenOff(() => state.forgetOut(item), sayIfShown);
   const again = async (item: Outgoing) => {
     const machine = state.machine(item.machineRef);
     if (machine === null) return say(notOnSiteText);
@@ -137,8 +127,8 @@ function Body({ state, machines, onChoose = null, chosen = null }: BodyProps) {
             {state.toFix.map((held) => (
               <_ToFix
                 key={held.reading.key}
-                state={state}
                 held={held}
+                onDismiss={() => void takenOff(() => state.dismiss(held), sayIfShown)}
                 onReadAgain={() => {
                   const machine = state.machine(held.reading.machineRef);
                   if (machine) void readMeter({ navigator, say, shown }, state, machine, held);

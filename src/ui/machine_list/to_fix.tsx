@@ -1,7 +1,6 @@
 // The cards of what the server refused: a held meter reading to read again, or a checklist or
 // breakdown report to do again. Either can be dismissed.
 import { useId } from 'react';
-import type { AppState } from '../../app_state/app_state';
 import { OutKind, type HeldReading, type Outgoing } from '../../api/models';
 import { meterText, whenText } from '../format';
 import { TarvoCard } from '../surfaces';
@@ -69,12 +68,12 @@ function FixCard({
 }
 
 export function _ToFix({
-  state,
   held,
+  onDismiss,
   onReadAgain,
 }: {
-  state: AppState;
   held: HeldReading;
+  onDismiss: () => void;
   onReadAgain: () => void;
 }) {
   return (
@@ -83,7 +82,7 @@ export function _ToFix({
       when={whenText(held.reading.readAt)}
       message={held.message ?? 'Not saved.'}
       again="Read again"
-      onDismiss={() => void state.dismiss(held)}
+      onDismiss={onDismiss}
       onAgain={onReadAgain}
     />
   );
