@@ -66,8 +66,10 @@ async function shownOf(page: Page, fleet: string) {
   const brokenDown = (await row.getByText('Broken down').count()) > 0;
   await toSection(page, 'Breakdowns');
   await page.locator('h2').first().waitFor();
+  // A tab left a moment ago may still be fading out with its own tiles.
+  await expect.poll(() => page.locator('[data-breakdowns-tab]').count()).toBe(1);
   const tiles = await page
-    .locator('[data-breakdown]')
+    .locator('[data-breakdowns-tab] [data-breakdown]')
     .filter({ has: page.locator('.breakdown-tile-fleet', { hasText: fleet }) })
     .count();
   const counted = await page.evaluate((fleet) => {
