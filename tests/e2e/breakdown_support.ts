@@ -2,7 +2,7 @@
 // stand-in server, the requests that server received, and the ways to the screens.
 import type { Browser, Page } from 'playwright-core';
 import { openWindow, origin, phone } from './browser';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import { joinedPage, stageShown } from './join_support';
 
 export async function onDemo(browser: Browser, size = phone): Promise<Page> {
@@ -45,6 +45,16 @@ export async function openFirstCheck(page: Page): Promise<string> {
   await page.getByRole('button', { name: 'Daily check', exact: true }).click();
   await page.getByRole('heading', { name: `${fleet} · daily check` }).waitFor();
   return fleet;
+}
+
+/** Reports a breakdown of the machine from the Breakdowns tab, and waits for what it says. */
+export async function reportFromTab(page: Page, fleet: string, what: string, said: string) {
+  await toSection(page, 'Breakdowns');
+  await page.getByRole('button', { name: 'Report breakdown' }).click();
+  await page.locator(`[data-pick="${fleet}"]`).click();
+  await page.getByRole('textbox', { name: 'What is wrong?' }).fill(what);
+  await page.getByRole('button', { name: 'Send to the workshop' }).click();
+  await expect.poll(() => snack(page), { timeout: 10_000 }).toBe(said);
 }
 
 /** Goes back from the pages above home until the home screen's navigation is shown. */

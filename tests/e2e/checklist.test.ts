@@ -11,6 +11,7 @@ import {
   onDemo,
   openFirstCheck,
   received,
+  reportFromTab,
   snack,
   toSection,
 } from './breakdown_support';
@@ -224,14 +225,12 @@ describe('against the stand-in server', () => {
         .toBe('Check kept on the phone: it is sent by itself as soon as it can.');
 
       await backHome(page);
-      await toSection(page, 'Breakdowns');
-      await page.getByRole('button', { name: 'Report breakdown' }).click();
-      await page.locator(`[data-pick="${fleet}"]`).click();
-      await page.getByRole('textbox', { name: 'What is wrong?' }).fill('Mast will not lift');
-      await page.getByRole('button', { name: 'Send to the workshop' }).click();
-      await expect
-        .poll(() => snack(page), { timeout: 10_000 })
-        .toBe('Kept on the phone: it goes to the workshop by itself as soon as it can.');
+      await reportFromTab(
+        page,
+        fleet,
+        'Mast will not lift',
+        'Kept on the phone: it goes to the workshop by itself as soon as it can.',
+      );
       await page.locator('h2', { hasText: 'On this phone' }).waitFor();
       const kept = page.locator('[data-outgoing]');
       expect(await kept.textContent()).toContain('Waiting to send');

@@ -9,7 +9,7 @@ import { harareDay, sameDay } from '../../src/api/models';
 import { startDevServer } from '../../server/dev_server';
 import type { RunningSiteServer } from '../../server/site_server';
 import { openWindow, phone, sharedChromium } from './browser';
-import { backHome, snack, toSection } from './breakdown_support';
+import { backHome, reportFromTab, snack, toSection } from './breakdown_support';
 import { stageShown } from './join_support';
 
 const browser = sharedChromium();
@@ -111,14 +111,7 @@ async function sendCheck(page: Page, fleet: string): Promise<void> {
 }
 
 async function report(page: Page, fleet: string): Promise<void> {
-  await toSection(page, 'Breakdowns');
-  await page.getByRole('button', { name: 'Report breakdown' }).click();
-  await page.locator(`[data-pick="${fleet}"]`).click();
-  await page.getByRole('textbox', { name: 'What is wrong?' }).fill('Mast will not lift');
-  await page.getByRole('button', { name: 'Send to the workshop' }).click();
-  await expect
-    .poll(() => snack(page), { timeout: 10_000 })
-    .toBe(`Reported to the workshop: ${fleet}/1.`);
+  await reportFromTab(page, fleet, 'Mast will not lift', `Reported to the workshop: ${fleet}/1.`);
   await backHome(page);
 }
 
