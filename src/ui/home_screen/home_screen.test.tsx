@@ -283,6 +283,39 @@ describe('a link that arrives while signed in', () => {
   });
 });
 
+describe('the turns of the day', () => {
+  const readAt = '2026-03-10T06:30:00Z';
+  const greeting = () => screen.getByRole('heading', { level: 1 }).textContent;
+  const progress = () => document.querySelector('.today-round p')?.textContent;
+  const at = (harare: string) => t.clock.set(new Date(`${harare}+02:00`));
+
+  it('draw Today again at noon and at midnight, untouched', async () => {
+    atWidth(390);
+    await showHome({
+      machines: [siteMachine({ fleet: 'F1', readAt }), siteMachine({ fleet: 'F2' })],
+    });
+    at('2026-03-10T11:59:59');
+    await act(() => t.timers.advance(999));
+    expect(greeting()).toBe('Good morning');
+    await act(() => t.timers.advance(1));
+    expect(greeting()).toBe('Good afternoon');
+    expect(progress()).toBe('Today · 1 of 2 read · 0 of 2 checked');
+    at('2026-03-10T23:59:50');
+    await act(() => t.timers.advance(15_000));
+    expect(screen.getByText('Wednesday 11 March')).toBeDefined();
+    expect(greeting()).toBe('Good morning');
+    expect(progress()).toBe('Today · 0 of 2 read · 0 of 2 checked');
+  });
+
+  it('passed while the page was hidden, draw Today again once it is shown', async () => {
+    atWidth(390);
+    await showHome();
+    at('2026-03-10T17:30:00');
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    expect(greeting()).toBe('Good evening');
+  });
+});
+
 describe('pulling down', () => {
   it('on Today from the top asks the core again', async () => {
     atWidth(390);

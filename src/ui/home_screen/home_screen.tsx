@@ -1,8 +1,9 @@
 // The screen of the home stage: the frame around the signed-in user's site, with its three
 // sections, Today, Machines and Breakdowns: one at a time on a phone, beside a rail on a wide
 // window, where Machines shows the list and the chosen machine side by side.
-import { useContext, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AppState } from '../../app_state/app_state';
+import { DayTurns } from '../../app_state/day_turns';
 import { useAppState } from '../../app_state/use_app_state';
 import type { SiteMachine } from '../../api/models';
 import { SiteLink } from '../../api/site_link';
@@ -35,6 +36,7 @@ export function HomeScreen({ app }: { app: AppState }) {
   const [chosen, setChosen] = useState<string | null>(null);
   const leaving = useRef(false);
   const wide = layout.isTwoPane(useRoom());
+  useDayTurns(app);
 
   usePendingLink(
     app,
@@ -99,6 +101,25 @@ export function HomeScreen({ app }: { app: AppState }) {
       {!wide && <HomeNav state={app} section={section} onSection={setSection} rail={false} />}
     </div>
   );
+}
+
+/**
+ * While home is shown, its views are drawn again as the site's day turns (see day_turns.ts),
+ * also when the page comes back into sight after its timers slept.
+ */
+function useDayTurns(app: AppState): void {
+  useEffect(() => {
+    const turns = new DayTurns(app);
+    const stop = turns.start();
+    const onVisibility = () => {
+      if (document.visibilityState === 'visible') turns.woke();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      stop();
+    };
+  }, [app]);
 }
 
 function SectionContent({
