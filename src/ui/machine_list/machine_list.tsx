@@ -28,7 +28,7 @@ import { takenOff } from '../taken_off';
 import { stepOf } from '../today_tab/machine_steps';
 import { SendingNotice, StaleNotice } from '../today_tab/site_notices';
 import { NoMachines } from '../today_tab/today_parts';
-import { _MachineRow, type RowAction } from './machine_row';
+import { _MachineRow, meterLine, type RowAction } from './machine_row';
 import { _OutToFix, _ToFix } from './to_fix';
 import './machine_list.css';
 
@@ -96,7 +96,7 @@ function Body({ state, machines, onChoose = null, chosen = null }: BodyProps) {
         faults={checked ? (machine.checkToday?.faults ?? 0) : 0}
         attention={checked ? (machine.checkToday?.attention ?? 0) : 0}
         brokenDown={state.openBreakdownsOf(machine.machineRef).length > 0}
-        waiting={waiting.at(-1) ?? null}
+        meter={meterLine(machine, waiting.at(-1) ?? null)}
         onAction={onAction}
         chosen={machine.machineRef === chosen}
       />

@@ -18,8 +18,11 @@ export interface MachineRowProps {
   faults: number;
   attention: number;
   brokenDown: boolean;
-  /** The newest held reading of the machine still waiting to be sent. */
-  waiting: HeldReading | null;
+  /**
+   * The meter line (`meterLine`). It comes worded, so that a row whose wording changes with the
+   * day, Yesterday 18:00 becoming Mon 9 Mar 18:00, is drawn again.
+   */
+  meter: string;
   /** Runs the row's read, check or open action; the same function on every render. */
   onAction: (action: RowAction, machine: SiteMachine) => void;
   chosen: boolean;
@@ -41,6 +44,7 @@ export function rowTags(brokenDown: boolean, faults: number, attention: number):
   return tags;
 }
 
+/** With the newest held reading of the machine still waiting to be sent, if any. */
 export function meterLine(machine: SiteMachine, waiting: HeldReading | null): string {
   if (waiting) return `${meterText(waiting.reading.meter)} h · waiting to send`;
   const last = machine.lastReading;
@@ -79,7 +83,7 @@ export const _MachineRow = memo(function _MachineRow(props: MachineRowProps) {
           )
         )}
         <span className={`${textStyles.bodyMedium.className} ${tabular}`} style={{ color: grey }}>
-          {meterLine(machine, props.waiting)}
+          {props.meter}
         </span>
       </button>
       {step === MachineStep.read && (
