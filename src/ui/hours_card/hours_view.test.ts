@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiProblem } from '../../api/api_problem';
 import { HoursBasis, SiteHours } from '../../api/models';
 import { siteHoursJson } from '../../api/models/sample_json';
+import { hoursKey } from '../../app_state/seen_copies';
 import { testApp, type TestApp } from '../../app_state/test_support';
 import { showSite, siteMachine } from '../today_tab/site_fixture';
 import { HoursView } from './hours_view';
@@ -13,8 +14,16 @@ afterEach(async () => {
   await t.close();
 });
 
+/** Figures of a period that is current on the test state's day, 10 March 2026. */
 const figures = (hours: number, earlier = true) =>
-  SiteHours.fromJson({ ...siteHoursJson(), basis: 'BILLING', hours, earlier });
+  SiteHours.fromJson({
+    ...siteHoursJson(),
+    basis: 'BILLING',
+    first: '2026-03-01',
+    last: '2026-03-31',
+    hours,
+    earlier,
+  });
 
 interface Asked {
   back: number;
@@ -98,7 +107,7 @@ describe('the hours card', () => {
   it('shows the figures seen for a period it could not load, undimmed', async () => {
     const { view, asked } = openCard();
     t.app.hoursSeenByKey.clear();
-    vi.spyOn(t.app, 'hoursSeen').mockImplementation((back) => (back === 1 ? figures(77) : null));
+    vi.spyOn(t.app, 'hoursSeen').mockImplementation((back) => figures(back === 1 ? 77 : 120));
     asked[0]!.answer(figures(120));
     await settle();
     view.earlier();
@@ -127,5 +136,52 @@ describe('the hours card', () => {
     t.app.stale = true;
     showSite(t.app, { machines: [siteMachine({ fleet: 'F3' })] });
     expect(asked).toHaveLength(2);
+  });
+});
+
+describe('the figures seen for a period', () => {
+  const period = (first: string, last: string, hours: number) =>
+    SiteHours.fromJson({ ...siteHoursJson(), basis: 'BILLING', first, last, hours });
+
+  /**
+   * Offline at `harare`, a card whose periods were seen while the current one ran from 25 Feb
+   * to 24 Mar 2025, asked for the period `back`.
+   */
+  async function offlineCard(harare: string, back: number) {
+    t = testApp({ sites: '["S-1"]', site: 'S-1' });
+    await t.app.session.load();
+    t.clock.set(new Date(`${harare}+02:00`));
+    const seen = [period('2025-02-25', '2025-03-24', 120), period('2025-01-25', '2025-02-24', 98)];
+    seen.forEach((hours, at) => t.app.hoursSeenByKey.set(hoursKey('S-1', hours.basis, at), hours));
+    vi.spyOn(t.app, 'hours').mockRejectedValue(ApiProblem.offline);
+    const view = new HoursView(t.app);
+    stop = view.open();
+    if (back > 0) view.show({ back });
+    await settle();
+    return view;
+  }
+
+  const shown = (view: HoursView) => [view.shownHours?.hours ?? null, view.failed];
+
+  it.each([
+    [0, 120],
+    [1, 98],
+  ])(
+    'back %i: are shown on the current period’s last day, and not once it has ended',
+    async (back, hours) => {
+      const view = await offlineCard('2025-03-24T23:59:00', back);
+      expect(shown(view)).toEqual([hours, false]);
+      t.clock.set(new Date('2025-03-25T00:01:00+02:00'));
+      // The day's turn tells the state's listeners.
+      t.app.notifyListeners();
+      expect(view.shownHours).toBeNull();
+      await settle();
+      expect(shown(view)).toEqual([null, true]);
+    },
+  );
+
+  it.each([0, 1])('back %i: are not shown by a card opened once it has ended', async (back) => {
+    const view = await offlineCard('2025-03-25T00:01:00', back);
+    expect(shown(view)).toEqual([null, true]);
   });
 });

@@ -1,8 +1,15 @@
 // What the hours card shows and asks for: the basis and period asked, the figures on the card
 // and the period they belong to. Only the latest load counts; figures stay, dimmed, while
-// another period loads, and a period that fails falls back to the figures seen for it.
+// another period loads, and a period that fails falls back to the figures seen for it, while
+// the current period they were seen in lasts.
 import type { AppState } from '../../app_state/app_state';
-import { HoursBasis, type SiteHours, type SiteMachines } from '../../api/models';
+import {
+  harareDay,
+  HoursBasis,
+  sameDay,
+  type SiteHours,
+  type SiteMachines,
+} from '../../api/models';
 import { Listenable } from '../../app_state/listenable';
 
 export interface HoursKey {
@@ -28,13 +35,17 @@ export class HoursView extends Listenable {
   private _loads = 0;
   private _running = 0;
   private _listSeen: SiteMachines | null;
+  /** The Harare day the card was last drawn for. */
+  private _day: Date;
   private _gone = false;
   private _version = 0;
 
   constructor(private readonly _state: AppState) {
     super();
-    this.shownHours = _state.hoursSeen(0, HoursBasis.billing);
-    this.shownKey = this.shownHours ? { basis: HoursBasis.billing, back: 0 } : null;
+    this._day = this._today();
+    const opening = { basis: HoursBasis.billing, back: 0 };
+    this.shownHours = this._seen(opening);
+    this.shownKey = this.shownHours ? opening : null;
     this._listSeen = _state.machines;
   }
 
@@ -58,7 +69,7 @@ export class HoursView extends Listenable {
    */
   open(): () => void {
     this._gone = false;
-    const stop = this._state.subscribe(() => this._listChanged());
+    const stop = this._state.subscribe(() => this._stateChanged());
     void this._load();
     return () => {
       this._gone = true;
@@ -115,7 +126,7 @@ export class HoursView extends Listenable {
       if (this._current(load)) this._showFigures(hours, key, false);
     } catch {
       if (this._current(load)) {
-        const seen = this._state.hoursSeen(key.back, key.basis);
+        const seen = this._seen(key);
         this._showFigures(seen, seen ? key : null, seen === null);
       }
     } finally {
@@ -136,13 +147,54 @@ export class HoursView extends Listenable {
     this._changed();
   }
 
-  /** A fresh machine list from the server refreshes the hours once. */
-  private _listChanged(): void {
+  /**
+   * The figures seen for a period, unless the current period they were seen in has ended: the
+   * periods have moved on since, and `back` names another one now.
+   */
+  private _seen(key: HoursKey): SiteHours | null {
+    const seen = this._state.hoursSeen(key.back, key.basis);
+    return seen !== null && this._stillCurrent(seen, key) ? seen : null;
+  }
+
+  /** The current period of the figures' time, the last day of which is known, has not ended. */
+  private _stillCurrent(hours: SiteHours, key: HoursKey): boolean {
+    const through = key.back === 0 ? hours.last : this._state.hoursSeen(0, key.basis)?.last;
+    return through !== undefined && through.getTime() >= this._today().getTime();
+  }
+
+  private _today(): Date {
+    return harareDay(this._state.clock.now());
+  }
+
+  /** A new day loads the hours again, and a fresh machine list from the server once. */
+  private _stateChanged(): void {
+    const fresh = this._freshList();
+    if (this._newDay()) this._dayTurned();
+    else if (fresh && this._running === 0 && !this._gone) void this._load();
+  }
+
+  private _freshList(): boolean {
     const list = this._state.machines;
-    if (list === this._listSeen) return;
+    if (list === this._listSeen) return false;
     this._listSeen = list;
-    const fresh = list !== null && !this._state.loading && !this._state.stale;
-    if (fresh && this._running === 0 && !this._gone) void this._load();
+    return list !== null && !this._state.loading && !this._state.stale;
+  }
+
+  private _newDay(): boolean {
+    const today = this._today();
+    if (sameDay(today, this._day)) return false;
+    this._day = today;
+    return true;
+  }
+
+  /** Figures whose period has ended since go at once; the period asked for loads again. */
+  private _dayTurned(): void {
+    const [hours, key] = [this.shownHours, this.shownKey];
+    if (hours !== null && key !== null && !this._stillCurrent(hours, key)) {
+      this.shownHours = null;
+      this.shownKey = null;
+    }
+    this.show();
   }
 
   private _changed(): void {
