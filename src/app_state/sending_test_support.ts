@@ -31,6 +31,7 @@ export class Wire {
   /** Gives an answer of its own instead of the server's, or null to let the request pass. */
   answer: (sent: Sent) => Response | null = () => null;
   private _gate: { path: string; opened: Promise<void> } | null = null;
+  private _late: LateAnswer | null = null;
 
   constructor(private readonly _base: string) {}
 
@@ -47,6 +48,23 @@ export class Wire {
     };
   }
 
+  /**
+   * The next request to the path reaches the server at once, but the phone hears the answer only
+   * once `release` is called; `answered` settles when the server has answered.
+   */
+  holdAnswer(path: string): { answered: Promise<void>; release: () => void } {
+    let heard = () => undefined as void;
+    const answered = new Promise<void>((done) => {
+      heard = done;
+    });
+    let release = () => undefined as void;
+    const released = new Promise<void>((done) => {
+      release = done;
+    });
+    this._late = { path, heard, released };
+    return { answered, release };
+  }
+
   /** The sizes of the lots of readings sent, in order. */
   get lots(): number[] {
     return this.sent
@@ -60,8 +78,22 @@ export class Wire {
     const sent: Sent = { method: init?.method ?? 'GET', path: url.slice(this._base.length), body };
     this.sent.push(sent);
     if (this._gate !== null && this._gate.path === sent.path) await this._gate.opened;
-    return this.answer(sent) ?? globalThis.fetch(input, init);
+    const late = this._late?.path === sent.path ? this._late : null;
+    if (late === null) return this.answer(sent) ?? globalThis.fetch(input, init);
+    this._late = null;
+    const response = this.answer(sent) ?? (await globalThis.fetch(input, init));
+    const text = await response.text();
+    late.heard();
+    await late.released;
+    return new Response(text, { status: response.status, headers: response.headers });
   };
+}
+
+/** An answer the wire keeps from the phone until it is released. */
+interface LateAnswer {
+  readonly path: string;
+  readonly heard: () => void;
+  readonly released: Promise<void>;
 }
 
 /** A JSON problem answer of the server's kind. */
