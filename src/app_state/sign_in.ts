@@ -17,6 +17,11 @@ export const demoPhone = '+263770000000';
 export interface Redemption {
   readonly token: string;
   readonly pin: string;
+  /**
+   * Signing in with `pin` was refused once the link was found spent: someone else spent it.
+   * Each sign-in more would count as a wrong PIN against their account, so none is tried.
+   */
+  readonly pinRefused: boolean;
 }
 
 /** Who the link was made for, asked of the link's own server. */
@@ -55,7 +60,9 @@ export async function redeem(
   // connection closes unanswered, and shows only the second answer. So the attempt is recorded
   // before it goes. A record of another link gives way; one of this link keeps the PIN its first
   // attempt sent.
-  if (app.redemption?.token !== link.token) app.redemption = { token: link.token, pin };
+  if (app.redemption?.token !== link.token) {
+    app.redemption = { token: link.token, pin, pinRefused: false };
+  }
   let redeemed: Redeemed;
   try {
     redeemed = await redeemOn(app, server, link, info, pin);
@@ -67,7 +74,7 @@ export async function redeem(
     throw error;
   }
   // Should storing fail, a retry falls back to signing in with the PIN that worked.
-  app.redemption = { token: link.token, pin: redeemed.pin };
+  app.redemption = { token: link.token, pin: redeemed.pin, pinRefused: false };
   const replaced = replacedBy(app, info);
   if (replaced !== null) {
     await app.local.forget(replaced);
@@ -100,14 +107,15 @@ async function redeemOn(
   } catch (error) {
     const earlier = app.redemption;
     const spent = error instanceof ApiProblem && error.code === 'LINK_INVALID';
-    if (!spent || earlier?.token !== link.token) throw error;
+    if (!spent || earlier?.token !== link.token || earlier.pinRefused) throw error;
     // Most likely spent by the earlier attempt whose answer was lost: that attempt set its PIN.
     try {
       const session = await server.signIn(deviceKey, info.phone, earlier.pin);
       return { session, pin: earlier.pin };
     } catch (signInError) {
-      if (signInError instanceof ApiProblem && signInError.refusal) throw error;
-      throw signInError;
+      if (!(signInError instanceof ApiProblem && signInError.refusal)) throw signInError;
+      if (app.redemption === earlier) app.redemption = { ...earlier, pinRefused: true };
+      throw error;
     }
   }
 }

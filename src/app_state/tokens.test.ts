@@ -211,6 +211,29 @@ describe('redeeming a link', () => {
     await other.close();
   });
 
+  // Each sign-in tried for a link spent elsewhere counts as a wrong PIN against that account.
+  it('spent by another phone tries the first PIN once, however often PINs are chosen again', async () => {
+    await begin();
+    const issued = server.newSignInLink();
+    const link = SiteLink.find(issued.link)!;
+    const other = testApp();
+    await other.app.start();
+    const info = await other.app.inspect(link);
+    await redeem(issued, '246810');
+    const before = requests('/app/auth/sign-in');
+    for (const pin of ['135790', '975310', '864200', '112358', '314159']) {
+      await expect(other.app.redeem(link, info, pin)).rejects.toMatchObject({
+        code: 'LINK_INVALID',
+      });
+    }
+    expect(requests('/app/auth/sign-in') - before).toBe(1);
+    expect(other.app.stage).toBe(Stage.welcome);
+    await other.close();
+    await t.app.signOut();
+    await t.app.signIn('246810');
+    expect(t.app.stage).toBe(Stage.home);
+  });
+
   it('refused for good is not taken for a lost attempt: the next PIN is the one kept', async () => {
     await begin();
     const issued = server.newSignInLink();
