@@ -61,6 +61,7 @@ import { sync } from './sending';
 import { inspect, redeem, signIn, startDemo, unsentLost, type Redemption } from './sign_in';
 import { SingleFlight } from './single_flight';
 import { askAgain, chooseSite, freshen, loadBreakdowns, refresh, type Quiet } from './site_data';
+import { ListStamps } from './site_scope';
 import { Stage } from './stage';
 import {
   cameBack,
@@ -115,6 +116,9 @@ export class AppState extends Listenable {
   lastLoaded: Date | null = null;
   retryStep = 0;
   breakdownStep = 0;
+  /** The order of the loads of the machine list and the breakdown list and of work taken. */
+  readonly _machineStamps = new ListStamps();
+  readonly _breakdownStamps = new ListStamps();
 
   // Sending.
   held: HeldReading[] = [];

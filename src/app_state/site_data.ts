@@ -1,7 +1,8 @@
 // The chosen site's data on home: the refresh that recalls what was kept, lets a send pass run
 // and then loads the machine list, the templates and the breakdown list; the breakdown-list load
 // on its own; the reload after a save; the user's try-again; and the switch to another site.
-// Every answer is dropped when the site or the stage changed while it was on its way.
+// Every answer is dropped when the site or the stage changed while it was on its way, and a list's
+// answer when a later load asked or work was taken into the list meanwhile.
 import { ApiProblem } from '../api/api_problem';
 import type { AppState } from './app_state';
 import { cacheName } from './cache_names';
@@ -72,9 +73,11 @@ async function refreshSite(app: AppState, quiet: boolean): Promise<void> {
 
 /** Loads the site's machine list and keeps it; a server problem goes to `problem`. */
 async function loadMachines(app: AppState, siteRef: string): Promise<void> {
+  const stamp = app._machineStamps.load();
+  const wanted = () => stillFor(app, siteRef) && app._machineStamps.isNewest(stamp);
   try {
     const answer = await app._authed((access) => siteApi(app).siteMachines(access, siteRef));
-    if (!stillFor(app, siteRef)) return;
+    if (!wanted()) return;
     app.machines = answer;
     app.stale = false;
     app.problem = null;
@@ -82,7 +85,7 @@ async function loadMachines(app: AppState, siteRef: string): Promise<void> {
     app._keep(cacheName.machines(siteRef), answer.toJson());
   } catch (error) {
     if (!(error instanceof ApiProblem)) throw error;
-    if (!stillFor(app, siteRef)) return;
+    if (!wanted()) return;
     app.problem = error;
     app.stale = app.machines !== null;
   }
@@ -130,9 +133,11 @@ async function loadBreakdownList(app: AppState, quiet: boolean): Promise<void> {
       app.breakdownsLoading = true;
       app.notifyListeners();
     }
+    const stamp = app._breakdownStamps.load();
+    const wanted = () => stillFor(app, siteRef) && app._breakdownStamps.isNewest(stamp);
     try {
       const answer = await app._authed((access) => siteApi(app).siteBreakdowns(access, siteRef));
-      if (!stillFor(app, siteRef)) return;
+      if (!wanted()) return;
       app.breakdowns = answer;
       app.breakdownsProblem = null;
       app._keep(
@@ -141,7 +146,7 @@ async function loadBreakdownList(app: AppState, quiet: boolean): Promise<void> {
       );
     } catch (error) {
       if (!(error instanceof ApiProblem)) throw error;
-      if (stillFor(app, siteRef)) app.breakdownsProblem = error;
+      if (wanted()) app.breakdownsProblem = error;
     }
   } catch {
     app.breakdownsProblem ??= ApiProblem.phone;

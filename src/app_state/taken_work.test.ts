@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { dayKey, NewChecklist, NewReading, type SiteMachine } from '../api/models';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { dayKey, NewChecklist, NewReading, OutKind, type SiteMachine } from '../api/models';
 import { newUuid } from '../data/new_uuid';
 import type { AppState } from './app_state';
 import { settle } from './fake_timers';
@@ -69,6 +69,90 @@ const works: Work[] = [
     done: (app, ref, key) => app.openBreakdownsOf(ref).some((each) => each.id === key),
   },
 ];
+
+interface LateList {
+  readonly what: string;
+  /** The list whose answer comes late. */
+  readonly path: string;
+  /** Starts the load whose answer the server gives before the work reaches it. */
+  readonly load: (app: AppState) => Promise<void>;
+  /**
+   * Does the work; gives its key once the server has taken it, with the reload that follows,
+   * which may wait for the late answer.
+   */
+  readonly work: (
+    t: SendingTest,
+    machine: SiteMachine,
+  ) => Promise<{ key: string; reloaded: Promise<void> }>;
+  readonly done: Work['done'];
+}
+
+/** A reading or a check saved, and the machine list loaded again after the save. */
+const savedThenReloaded = (work: Work) => async (t: SendingTest, machine: SiteMachine) => {
+  const key = await work.save(t, machine);
+  await t.app._afterSaving();
+  return { key, reloaded: Promise.resolve() };
+};
+
+const [reading, check, report] = works as [Work, Work, Work];
+
+const lateLists: LateList[] = [
+  {
+    ...reading,
+    path: lists[0]!,
+    load: (app) => app.refresh({ quiet: true }),
+    work: savedThenReloaded(reading),
+  },
+  {
+    ...check,
+    path: lists[0]!,
+    load: (app) => app.refresh({ quiet: true }),
+    work: savedThenReloaded(check),
+  },
+  {
+    ...report,
+    path: lists[1]!,
+    load: (app) => app.loadBreakdowns({ quiet: true }),
+    // A report kept on the phone goes with the retry timer's refresh, whose breakdown list then
+    // joins the load already on its way.
+    work: async (t, machine) => {
+      const kept = breakdownFor(t, machine);
+      const { fleetNumber, machineRef } = machine;
+      const phone = t.app.session.phone!;
+      await t.app.local.queue(
+        phone,
+        OutKind.breakdown,
+        kept.id,
+        kept.toStored(),
+        fleetNumber,
+        machineRef,
+      );
+      const reloaded = t.app.refresh({ quiet: true });
+      await vi.waitFor(() => expect(report.done(t.app, machine.machineRef, kept.id)).toBe(true));
+      return { key: kept.id, reloaded };
+    },
+  },
+];
+
+describe('a list asked for before work was taken, answering after it', () => {
+  it.each(lateLists)('does not take back $what, shown or kept', async (c) => {
+    t = await sendingTest();
+    const machine = t.app.machines!.machines[1]!;
+    const late = t.wire.holdAnswer(c.path);
+    const loading = c.load(t.app);
+    await late.answered;
+    const { key, reloaded } = await c.work(t, machine);
+    late.release();
+    await Promise.all([loading, reloaded]);
+    expect(c.done(t.app, machine.machineRef, key)).toBe(true);
+    expect([t.app.loading, t.app.breakdownsLoading, t.app.problem]).toEqual([false, false, null]);
+
+    await settle();
+    await t.server.control.refuse();
+    await t.newApp();
+    expect(c.done(t.app, machine.machineRef, key)).toBe(true);
+  });
+});
 
 describe('work the server took while its lists cannot be loaded', () => {
   it.each(works)('shows $what as done, also after a restart offline', async (work) => {

@@ -1,6 +1,7 @@
 // Work the server has just taken, put into the chosen site's machine list and breakdown list and
 // kept with them: a list that cannot be loaded again after the save still shows the machine
-// read, checked or reported, now and after a restart. The next list loaded replaces all of it.
+// read, checked or reported, now and after a restart. The next list loaded replaces all of it;
+// one asked for before the work was taken no longer counts.
 import {
   Breakdown,
   CheckSummary,
@@ -18,6 +19,7 @@ import { stillFor } from './site_scope';
 
 /** The machine list with each machine as `change` gives it, shown and kept; none: nothing. */
 function changeMachines(app: AppState, change: (machine: SiteMachine) => SiteMachine): void {
+  app._machineStamps.workTaken();
   const list = app.machines;
   if (list === null || !stillFor(app, list.siteRef)) return;
   app.machines = new SiteMachines({ ...list, machines: list.machines.map(change) });
@@ -59,6 +61,7 @@ function checkTaken(app: AppState, check: ChecklistAnswer): void {
 
 /** A breakdown reported joins the site's list first, as the newest; a repeat takes its place. */
 function breakdownTaken(app: AppState, breakdown: Breakdown): void {
+  app._breakdownStamps.workTaken();
   const list = app.breakdowns;
   const siteRef = app.site;
   if (list === null || siteRef === null || !stillFor(app, siteRef)) return;
