@@ -1,11 +1,17 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Breakdown, NewChecklist, OutKind, Outgoing, Waiting } from '../../api/models';
+import { Breakdown } from '../../api/models';
 import { breakdownJson } from '../../api/models/sample_json';
 import { testApp, type TestApp } from '../../app_state/test_support';
 import { show } from '../join_screens/join_test_support';
-import { held, showSite, siteMachine, type SiteFacts } from '../today_tab/site_fixture';
+import {
+  held,
+  showSite,
+  siteMachine,
+  waitingCheck,
+  type SiteFacts,
+} from '../today_tab/site_fixture';
 import { HomeScreen } from './home_screen';
 import { signedInAlreadyText } from './home_wording';
 
@@ -168,28 +174,6 @@ describe('the top bar and menu', () => {
   });
 });
 
-function checklistOut(): Outgoing {
-  const checklist = new NewChecklist({
-    key: 'c-key',
-    versionId: 'v-1',
-    templateName: 'Forklift daily check',
-    machineRef: 'M-F1',
-    siteRef: 'S-1',
-    answeredAt: new Date(),
-    answers: {},
-    notes: null,
-  });
-  return new Outgoing({
-    key: checklist.key,
-    kind: OutKind.checklist,
-    json: checklist.toStored(),
-    machineRef: 'M-F1',
-    fleetNumber: 'F1',
-    state: Waiting.toSend,
-    message: null,
-  });
-}
-
 describe('the remove dialog', () => {
   it('counts the unsent things, and only Remove forgets the account', async () => {
     atWidth(390);
@@ -204,7 +188,7 @@ describe('the remove dialog', () => {
     });
     const forget = vi.spyOn(t.app, 'forgetAccount').mockResolvedValue();
     act(() => {
-      t.app.outbox = [checklistOut()];
+      t.app.outbox = [waitingCheck(f1!, '2026-03-10T07:00:00Z')];
       t.app.notifyListeners();
     });
     const ask = () => {

@@ -7,7 +7,14 @@ import { breakdownJson } from '../../api/models/sample_json';
 import { testApp, type TestApp } from '../../app_state/test_support';
 import { useAppState } from '../../app_state/use_app_state';
 import { show } from '../join_screens/join_test_support';
-import { held, showSite, siteMachine, today, type SiteFacts } from '../today_tab/site_fixture';
+import {
+  held,
+  showSite,
+  siteMachine,
+  today,
+  waitingCheck,
+  type SiteFacts,
+} from '../today_tab/site_fixture';
 import { notOnSiteText } from '../breakdown_screens/workshop';
 import { _Body } from './machine_list';
 
@@ -48,6 +55,19 @@ describe('the rows of the machine list', () => {
       });
     }
     expect(row('F1').querySelectorAll('.machine-row-text > span')[1]?.textContent).toBe(said);
+  });
+
+  it.each([
+    ['yesterday’s with 2 faults, then one with none waiting', '', '2026-03-09T06:30:00Z', 2, 'OK'],
+    ['today’s with 1 fault', '1 fault', readToday, 1, null],
+    ['one with a fault waiting', '1 fault', null, 0, 'Flat'],
+    ['today’s with 1 fault, then one to watch waiting', 'To watch', readToday, 1, 'Worn'],
+  ])('a check %s: %j', (_, said, checkedAt, faults, tyres) => {
+    const machine = siteMachine({ fleet: 'F1', readAt: readToday, checkedAt, faults });
+    const waiting = tyres === null ? [] : [waitingCheck(machine, `${today}T07:00:00Z`, { tyres })];
+    showList({ machines: [machine], outbox: waiting });
+    const tags = row('F1').querySelector('.machine-row-text > span[style*="font-weight"]');
+    expect(tags?.textContent ?? '').toBe(said);
   });
 
   it('counts a reading held today as read: its meter waits to send, and no Read', () => {

@@ -30,6 +30,7 @@ import { SendingNotice, StaleNotice } from '../today_tab/site_notices';
 import { NoMachines } from '../today_tab/today_parts';
 import { _MachineRow, meterLine, type RowAction } from './machine_row';
 import { _OutToFix, _ToFix } from './to_fix';
+import { todaysCheck } from './todays_check';
 import './machine_list.css';
 
 export interface BodyProps {
@@ -86,15 +87,15 @@ function Body({ state, machines, onChoose = null, chosen = null }: BodyProps) {
   );
 
   const row = (machine: SiteMachine) => {
-    const checked = state.checkedToday(machine);
+    const check = todaysCheck(state, machine);
     const waiting = state.heldFor(machine.machineRef).filter((h) => h.state === Waiting.toSend);
     return (
       <_MachineRow
         key={machine.machineRef}
         machine={machine}
         step={stepOf(state, machine)}
-        faults={checked ? (machine.checkToday?.faults ?? 0) : 0}
-        attention={checked ? (machine.checkToday?.attention ?? 0) : 0}
+        faults={check.faults}
+        attention={check.attention}
         brokenDown={state.openBreakdownsOf(machine.machineRef).length > 0}
         meter={meterLine(machine, waiting.at(-1) ?? null)}
         onAction={onAction}

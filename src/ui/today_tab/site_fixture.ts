@@ -1,11 +1,14 @@
 // For the home screen's tests: a made-up site put straight into a test state, with machines
-// read, checked and held as each test needs, on the test state's day: 10 March 2026, where
-// the clock stands at 10:00 in Harare.
+// read, checked, held and waiting to be sent as each test needs, on the test state's day:
+// 10 March 2026, where the clock stands at 10:00 in Harare.
 import type { AppState } from '../../app_state/app_state';
 import {
   ChecklistTemplate,
   HeldReading,
+  NewChecklist,
   NewReading,
+  OutKind,
+  Outgoing,
   SiteMachine,
   SiteMachines,
   Waiting,
@@ -83,9 +86,37 @@ export function held(
   });
 }
 
+/** A daily check of the machine, on the site's template, kept in the outbox to be sent. */
+export function waitingCheck(
+  machine: SiteMachine,
+  answeredAt: string,
+  answers: Record<string, string> = {},
+): Outgoing {
+  const checklist = new NewChecklist({
+    key: `c-${machine.fleetNumber}-${answeredAt}`,
+    versionId: String(templateJson().version_id),
+    templateName: 'Forklift daily check',
+    machineRef: machine.machineRef,
+    siteRef: 'S-1',
+    answeredAt: new Date(answeredAt),
+    answers,
+    notes: null,
+  });
+  return new Outgoing({
+    key: checklist.key,
+    kind: OutKind.checklist,
+    json: checklist.toStored(),
+    machineRef: machine.machineRef,
+    fleetNumber: machine.fleetNumber,
+    state: Waiting.toSend,
+    message: null,
+  });
+}
+
 export interface SiteFacts {
   machines: SiteMachine[];
   held?: HeldReading[];
+  outbox?: Outgoing[];
   checks?: boolean;
 }
 
@@ -98,6 +129,7 @@ export function showSite(state: AppState, facts: SiteFacts): void {
     machines: facts.machines,
   });
   state.held = facts.held ?? [];
+  state.outbox = facts.outbox ?? [];
   state.templates = facts.checks === false ? [] : [ChecklistTemplate.fromJson(templateJson())];
   state.notifyListeners();
 }
