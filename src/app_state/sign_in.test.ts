@@ -1,6 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LinkInfo, NewReading, OutKind } from '../api/models';
+import { SiteLink } from '../api/site_link';
+import { startSiteServer, type RunningSiteServer } from '../../server/site_server';
 import { unsentLost } from './sign_in';
+import { Stage } from './stage';
 import { testApp, testStart, type TestApp } from './test_support';
 
 let t: TestApp;
@@ -40,4 +43,46 @@ describe('what redeeming a link would wipe', () => {
       expect(await unsentLost(t.app, info)).toBe(lost);
     },
   );
+});
+
+describe('joining asks the browser to keep what the phone stores', () => {
+  let server: RunningSiteServer | null = null;
+  afterEach(async () => {
+    vi.unstubAllGlobals();
+    await server?.close();
+    server = null;
+  });
+
+  const joins: [string, () => Promise<void>][] = [
+    [
+      'redeeming a link',
+      async () => {
+        server = await startSiteServer({ clock: t.clock });
+        const link = SiteLink.find(server.newSignInLink().link)!;
+        await t.app.redeem(link, await t.app.inspect(link), '246810');
+        await t.app._refreshing.running;
+      },
+    ],
+    ['starting the demo', () => t.timers.runUntil(t.app.startDemo())],
+  ];
+  const browsers: [string, (() => Promise<boolean>) | null][] = [
+    ['keeps it', () => Promise.resolve(true)],
+    ['refuses', () => Promise.reject(new Error('not allowed'))],
+    ['cannot be asked', null],
+  ];
+
+  describe.each(joins)('%s', (_join, join) => {
+    it.each(browsers)(
+      'goes home with a browser that %s, asked once where it can be',
+      async (_b, answer) => {
+        const persist = answer && vi.fn(answer);
+        vi.stubGlobal('navigator', { storage: persist ? { persist } : {} });
+        t = testApp();
+        await t.app.start();
+        await join();
+        expect(t.app.stage).toBe(Stage.home);
+        if (persist) expect(persist).toHaveBeenCalledOnce();
+      },
+    );
+  });
 });

@@ -5,6 +5,7 @@ import { demoPin } from '../api/demo_api/demo_api';
 import { HttpSiteApi } from '../api/http_api';
 import { Waiting, type DeviceSession, type LinkInfo } from '../api/models';
 import type { SiteLink } from '../api/site_link';
+import { askLastingStorage } from '../platform/lasting_storage';
 import type { AppState } from './app_state';
 import { Stage } from './stage';
 import { dropAccountData } from './stages';
@@ -83,6 +84,8 @@ export async function redeem(
   }
   await app.session.register(link.base, false, info.phone);
   await app.session.signedInAs(redeemed.session);
+  // From now on the phone holds work of the account's: the browser is asked to keep it.
+  askLastingStorage();
   app.redemption = null;
   app.api = server;
   void app._home();
@@ -142,5 +145,6 @@ export async function startDemo(app: AppState): Promise<void> {
   app.api = api;
   const session = await api.signIn(app.session.deviceKey, demoPhone, demoPin);
   await app.session.signedInAs(session);
+  askLastingStorage();
   await app._home();
 }
