@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiProblem } from '../../api/api_problem';
 import { useClock } from '../../api/clock';
 import { Breakdown, NewBreakdown, OutKind, Outgoing, Waiting } from '../../api/models';
 import { breakdownJson } from '../../api/models/sample_json';
@@ -86,10 +87,22 @@ describe('the rows of the machine list', () => {
     expect(within(row('F1')).getByRole('img', { name: 'Done for today' })).toBeDefined();
   });
 
-  it('on a site without checklists puts a machine read today in Done', () => {
-    showList({ machines: [siteMachine({ fleet: 'F1', readAt: readToday })], checks: false });
-    expect(screen.getByText('Done · 1')).toBeDefined();
-  });
+  it.each([
+    ['had', null, 'Done · 1', true],
+    ['owed', ApiProblem.offline, 'Read today · 1', false],
+  ])(
+    'without checklists, %s, puts a machine read today under %j, done %s',
+    (_, problem, label, done) => {
+      showList({ machines: [siteMachine({ fleet: 'F1', readAt: readToday })], checks: false });
+      act(() => {
+        t.app.templatesProblem = problem;
+        t.app.notifyListeners();
+      });
+      expect(screen.getByText(label)).toBeDefined();
+      expect(screen.queryByText('Every machine is done for today.') !== null).toBe(done);
+      expect(within(row('F1')).queryByRole('img', { name: 'Done for today' }) !== null).toBe(done);
+    },
+  );
 
   it('words the last reading anew as the day turns, the machines unchanged', () => {
     const machine = siteMachine({ fleet: 'F1', readAt: '2026-03-09T16:00:00Z' });

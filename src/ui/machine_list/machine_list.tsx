@@ -17,17 +17,15 @@ import {
   openReportBreakdown,
   readMeter,
 } from '../home_screen/later_screens';
-import { TarvoGlyph } from '../icons';
 import { useShown } from '../join_screens/use_shown';
 import { useReadable } from '../layout';
 import { useNavigator } from '../navigator/navigator_view';
-import { Notice } from '../parts';
 import { useSay } from '../snack_bar';
 import { SectionLabel, Segments } from '../surfaces';
 import { takenOff } from '../taken_off';
-import { stepOf } from '../today_tab/machine_steps';
+import { checksOwed, stepOf } from '../today_tab/machine_steps';
 import { SendingNotice, StaleNotice } from '../today_tab/site_notices';
-import { NoMachines } from '../today_tab/today_parts';
+import { AllDone, NoMachines } from '../today_tab/today_parts';
 import { _MachineRow, meterLine, type RowAction } from './machine_row';
 import { _OutToFix, _ToFix } from './to_fix';
 import { todaysCheck } from './todays_check';
@@ -86,6 +84,8 @@ function Body({ state, machines, onChoose = null, chosen = null }: BodyProps) {
     [],
   );
 
+  // Without the checklists, a machine read today is not told done: it may still need its check.
+  const owed = checksOwed(state);
   const row = (machine: SiteMachine) => {
     const check = todaysCheck(state, machine);
     const waiting = state.heldFor(machine.machineRef).filter((h) => h.state === Waiting.toSend);
@@ -100,6 +100,7 @@ function Body({ state, machines, onChoose = null, chosen = null }: BodyProps) {
         meter={meterLine(machine, waiting.at(-1) ?? null)}
         onAction={onAction}
         chosen={machine.machineRef === chosen}
+        stepKnown={!owed}
       />
     );
   };
@@ -149,16 +150,11 @@ function Body({ state, machines, onChoose = null, chosen = null }: BodyProps) {
               <Segments padding="0 16px" rows={toDo.slice(0, rowsShown).map(row)} />
             </>
           ) : (
-            <Notice
-              glyph={TarvoGlyph.done}
-              tone="success"
-              text="Every machine is done for today."
-              margin="12px 16px 0"
-            />
+            !owed && <AllDone />
           )}
           {done.length > 0 && (
             <>
-              <SectionLabel title="Done" count={done.length} />
+              <SectionLabel title={owed ? 'Read today' : 'Done'} count={done.length} />
               <Segments
                 padding="0 16px"
                 rows={done.slice(0, Math.max(0, rowsShown - toDo.length)).map(row)}

@@ -26,6 +26,8 @@ export interface MachineRowProps {
   /** Runs the row's read, check or open action; the same function on every render. */
   onAction: (action: RowAction, machine: SiteMachine) => void;
   chosen: boolean;
+  /** False while the checklists are owed: a machine with no step may still need its check. */
+  stepKnown: boolean;
 }
 
 export type RowAction = 'read' | 'check' | 'open';
@@ -100,7 +102,7 @@ export const _MachineRow = memo(function _MachineRow(props: MachineRowProps) {
           onPress={() => onAction('check', machine)}
         />
       )}
-      {step === null && (
+      {step === null && props.stepKnown && (
         <span className="machine-row-done" aria-label="Done for today" role="img">
           <TarvoIcon glyph={TarvoGlyph.done} size={24} colour="#126B4E" />
         </span>

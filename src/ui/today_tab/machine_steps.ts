@@ -32,6 +32,14 @@ export function hasChecks(state: AppState): boolean {
   return state.templates.length > 0;
 }
 
+/**
+ * The checklists could not be loaded yet, for a passing reason, and the phone has none: whether
+ * a machine read today still needs its check is not known, so none is told done.
+ */
+export function checksOwed(state: AppState): boolean {
+  return state._templatesOwed;
+}
+
 export function stepOf(state: AppState, machine: SiteMachine): MachineStep | null {
   if (!readToday(state, machine)) return MachineStep.read;
   if (hasChecks(state) && !state.checkedToday(machine)) return MachineStep.check;

@@ -6,7 +6,7 @@ import type { SiteMachine } from '../../api/models';
 import { _HoursBones } from '../hours_card/hours_card';
 import { TarvoGlyph } from '../icons';
 import { Bone, Ghost } from '../loading';
-import { Empty, Unread } from '../parts';
+import { Empty, Notice, Unread } from '../parts';
 import { Segments } from '../surfaces';
 import { colours, kit, textStyles } from '../theme';
 import { MachineStep } from './machine_steps';
@@ -179,6 +179,18 @@ export function SiteUnread({ state }: { state: AppState }) {
       offlineDetail="Your machines show once the phone is online."
       onRetry={() => void state.askAgain()}
       working={state.refreshing}
+    />
+  );
+}
+
+/** Every machine of the site is read, and checked where the site has checks. */
+export function AllDone() {
+  return (
+    <Notice
+      glyph={TarvoGlyph.done}
+      tone="success"
+      text="Every machine is done for today."
+      margin="12px 16px 0"
     />
   );
 }

@@ -94,6 +94,16 @@ describe('the body', () => {
     expect(screen.queryByText(/^Next:/)).toBeNull();
   });
 
+  it('tells no machine done while the checklists are owed', async () => {
+    await showToday({ machines: [siteMachine({ fleet: 'F1', readAt })], checks: false });
+    act(() => {
+      t.app.templatesProblem = ApiProblem.offline;
+      t.app.notifyListeners();
+    });
+    expect(screen.queryByText('Every machine is done for today.')).toBeNull();
+    expect(screen.queryByText(/^Next:/)).toBeNull();
+  });
+
   it('lists the days with no reading and counts them all', async () => {
     await showToday({
       machines: [

@@ -5,19 +5,25 @@ import type { AppState } from '../../app_state/app_state';
 import { harare, type SiteMachine, type SiteMachines } from '../../api/models';
 import { HoursCard, useHoursView } from '../hours_card/hours_card';
 import { openChecklist, openMachine, readMeter } from '../home_screen/later_screens';
-import { TarvoGlyph } from '../icons';
 import { useShown } from '../join_screens/use_shown';
 import { useRoom, useReadable } from '../layout';
 import { Settle } from '../motion';
 import { useNavigator } from '../navigator/navigator_view';
-import { Notice } from '../parts';
 import { useSay } from '../snack_bar';
 import { SectionLabel } from '../surfaces';
 import { colours, textStyles } from '../theme';
-import { hasChecks, MachineStep, readToday, stepOf, unreadDays } from './machine_steps';
+import { checksOwed, hasChecks, MachineStep, readToday, stepOf, unreadDays } from './machine_steps';
 import { FixNotice, SendingNotice, StaleNotice } from './site_notices';
 import { Beside } from './today_card';
-import { DaysRows, _Fleet, NoMachines, _Round, SiteUnread, _TodayGhost } from './today_parts';
+import {
+  AllDone,
+  DaysRows,
+  _Fleet,
+  NoMachines,
+  _Round,
+  SiteUnread,
+  _TodayGhost,
+} from './today_parts';
 import { dateLine, greeting, progressText } from './today_wording';
 import './today_tab.css';
 
@@ -164,12 +170,7 @@ function SiteToday({
           onDo={() => void doStep(next, stepOf(state, next)!)}
         />
       ) : (
-        <Notice
-          glyph={TarvoGlyph.done}
-          tone="success"
-          text="Every machine is done for today."
-          margin="12px 16px 0"
-        />
+        !checksOwed(state) && <AllDone />
       )}
       {days.length > 0 && (
         <>
