@@ -56,6 +56,7 @@ import {
   hoursSeen,
   readingsKept,
   readingsTaken,
+  type HistoryAsked,
 } from './seen_copies';
 import { sync } from './sending';
 import { inspect, redeem, signIn, startDemo, unsentLost, type Redemption } from './sign_in';
@@ -144,6 +145,8 @@ export class AppState extends Listenable {
   /** Keyed by site ref, basis and periods back. */
   readonly hoursSeenByKey = new Map<string, SiteHours>();
   readonly readingsSeenByMachine = new Map<string, Reading[]>();
+  /** The machines' histories on their way from the server (see seen_copies.ts). */
+  readonly _historiesAsked = new Set<HistoryAsked>();
 
   /** The one token renewal, refresh, send pass and breakdown-list load in flight. */
   readonly _renewal = new SingleFlight<void>();

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiProblem } from '../api/api_problem';
+import { ReadingStatus } from '../api/models';
 import { newUuid } from '../data/new_uuid';
+import { RecordingHaptics } from '../platform/haptics';
+import { ReadingSheetState } from '../ui/reading_sheet/sheet_state';
 import type { AppState } from './app_state';
 import { settle } from './fake_timers';
 import { sendingTest, type SendingTest } from './sending_test_support';
@@ -106,5 +109,38 @@ describe("a machine's readings, as the phone changes them", () => {
       'superseded',
     ]);
     expect(kept[0]!.id).toBe(added.id);
+  });
+
+  it('hold a reading taken while a history asked for before it was on its way', async () => {
+    t = await sendingTest();
+    const machine = t.app.machines!.machines[0]!;
+    const ref = machine.machineRef;
+    const late = t.wire.holdAnswer(`/app/machines/${ref}/readings`);
+    const asked = t.app.history(ref);
+    await late.answered;
+    const meter = String(Number(machine.lastReading!.meter) + 5);
+    const [key, result] = await t.app.addReading(machine, meter, t.clock.now());
+    expect(result?.reading?.status).toBe(ReadingStatus.accepted);
+    late.release();
+    const has = (readings: readonly { key: string }[] | null) =>
+      readings?.some((reading) => reading.key === key) ?? false;
+    expect([has(await asked), has(t.app.readingsSeen(ref))]).toEqual([true, true]);
+
+    // Started again offline: the sheet reads the kept copy, and the day just read is read.
+    await settle();
+    await t.server.control.refuse();
+    await t.newApp();
+    const outcome = { messages: [], closed: false };
+    const sheet = new ReadingSheetState(
+      t.app,
+      t.app.machine(ref)!,
+      outcome,
+      new RecordingHaptics(),
+    );
+    sheet.open();
+    await t.timers.runUntil(sheet.loadHistory());
+    sheet.close();
+    await t.server.control.accept();
+    expect(sheet.markOf(result!.reading!.closesDay)).toBe('read');
   });
 });

@@ -1,7 +1,7 @@
 // A machine's checklists and readings, a breakdown's detail and the site's hours, each three
 // ways: the copy seen in this sign-in (at once), the copy kept on the phone (quick, survives a
 // restart) and the server's (current). Every answer of the server becomes the seen copy and is
-// kept.
+// kept; a reading history takes first the readings taken while it was on its way.
 import { ApiProblem } from '../api/api_problem';
 import {
   BreakdownDetail,
@@ -83,10 +83,34 @@ export function checksKept(app: AppState, machineRef: string): Promise<Checklist
   return seenOrKept(app, checkCopies(app), machineRef);
 }
 
+/** A history on its way from the server: its machine, and the readings taken since it left. */
+export interface HistoryAsked {
+  readonly machineRef: string;
+  readonly taken: Reading[];
+}
+
 export function history(app: AppState, machineRef: string): Promise<Reading[]> {
   return fromServer(app, readingCopies(app), machineRef, (api, access) =>
-    api.machineReadings(access, machineRef),
+    withTakenMeanwhile(app, machineRef, () => api.machineReadings(access, machineRef)),
   );
+}
+
+/**
+ * A machine's readings as `ask` gets them from the server, with the readings taken while they
+ * were on their way laid over them: the server's answer may have been made before it took them.
+ */
+async function withTakenMeanwhile(
+  app: AppState,
+  machineRef: string,
+  ask: () => Promise<Reading[]>,
+): Promise<Reading[]> {
+  const asked: HistoryAsked = { machineRef, taken: [] };
+  app._historiesAsked.add(asked);
+  try {
+    return withTaken(await ask(), asked.taken);
+  } finally {
+    app._historiesAsked.delete(asked);
+  }
 }
 
 export function readingsKept(app: AppState, machineRef: string): Promise<Reading[] | null> {
@@ -94,31 +118,41 @@ export function readingsKept(app: AppState, machineRef: string): Promise<Reading
 }
 
 /**
- * Readings the server has taken, put into the machine list and their machines' seen and kept
- * copies, newest read first, the readings they correct marked superseded: a screen that cannot
- * reach the server still shows them. Each machine's copy is read and kept once; nothing is
- * made up for a machine with no copy yet.
+ * Readings the server has taken, put into the machine list, into the histories on their way, and
+ * into their machines' seen and kept copies: a screen that cannot reach the server still shows
+ * them. Each machine's copy is read and kept once; nothing is made up for a machine with no copy
+ * yet.
  */
 export async function readingsTaken(app: AppState, taken: readonly Reading[]): Promise<void> {
   takeReadingsIntoMachines(app, taken);
+  const of = (ref: string) => taken.filter((reading) => reading.machineRef === ref);
+  for (const asked of app._historiesAsked) asked.taken.push(...of(asked.machineRef));
   const copies = readingCopies(app);
   for (const ref of new Set(taken.map((reading) => reading.machineRef))) {
     const kept = await seenOrKept(app, copies, ref);
     // A history that came while the kept copy was read is the newer.
     const before = copies.seen.get(ref) ?? kept;
     if (before === null) continue;
-    const mine = taken.filter((reading) => reading.machineRef === ref);
-    const keys = new Set(mine.map((reading) => reading.key));
-    const corrected = new Set(mine.map((reading) => reading.correctsId));
-    const others = before
-      .filter((each) => !keys.has(each.key))
-      .map((each) =>
-        corrected.has(each.id) ? new Reading({ ...each, status: ReadingStatus.superseded }) : each,
-      );
-    const list = [...mine, ...others].sort((a, b) => b.readAt.getTime() - a.readAt.getTime());
+    const list = withTaken(before, of(ref));
     copies.seen.set(ref, list);
     app._keep(copies.name(ref), copies.toJson(list));
   }
+}
+
+/**
+ * A machine's readings with the ones the server took since laid over them, newest read first: a
+ * reading taken again replaces the one of its key, and the readings taken ones correct are
+ * superseded.
+ */
+function withTaken(before: readonly Reading[], taken: readonly Reading[]): Reading[] {
+  const byKey = new Map(taken.map((reading) => [reading.key, reading]));
+  const corrected = new Set(taken.map((reading) => reading.correctsId));
+  const others = before
+    .filter((each) => !byKey.has(each.key))
+    .map((each) =>
+      corrected.has(each.id) ? new Reading({ ...each, status: ReadingStatus.superseded }) : each,
+    );
+  return [...byKey.values(), ...others].sort((a, b) => b.readAt.getTime() - a.readAt.getTime());
 }
 
 export function breakdown(app: AppState, breakdownId: string): Promise<BreakdownDetail> {
