@@ -7,7 +7,8 @@ import { textStyles, type TextStyle } from './theme';
 import './loading.css';
 
 type BoneProps = {
-  width: number;
+  /** In pixels, or "fill": the whole width of its place. */
+  width: number | 'fill';
   rounded?: boolean;
   /** The bar stands on the screen's background rather than on a card. */
   onBackground?: boolean;
@@ -27,17 +28,21 @@ export function Bone({
   onBackground = false,
 }: BoneProps) {
   const barHeight = textStyle ? rem(0.72 * textStyle.fontSize) : `${height}px`;
+  const barWidth = width === 'fill' ? '100%' : width;
   const radius = textStyle ? 4 : rounded ? height / 2 : 8;
   const bar = (
     <span
       className="tarvo-bone"
       data-on-background={onBackground || undefined}
-      style={{ width, height: barHeight, borderRadius: radius }}
+      style={{ width: barWidth, height: barHeight, borderRadius: radius }}
     />
   );
   if (!textStyle) return bar;
   return (
-    <span className="tarvo-bone-line" style={{ width, height: rem(textStyle.lineHeight) }}>
+    <span
+      className="tarvo-bone-line"
+      style={{ width: barWidth, height: rem(textStyle.lineHeight) }}
+    >
       {bar}
     </span>
   );
