@@ -32,11 +32,11 @@ async function phoneWithWork(phone: string | null): Promise<void> {
 
 describe('what redeeming a link would wipe', () => {
   it.each([
-    ['a link for another phone number', stored, someoneElse, 3],
+    ['a link for another phone number', stored, someoneElse, 5],
     ['a link for the stored phone number', stored, stored, 0],
     ['a phone with no account', null, someoneElse, 0],
   ])(
-    'counts only the unsent work of the account it replaces: %s',
+    'counts the work to send and to fix of the account it replaces alone: %s',
     async (_case, phone, linkFor, lost) => {
       await phoneWithWork(phone);
       const info = new LinkInfo({ displayName: 'Farai Moyo', phone: linkFor });

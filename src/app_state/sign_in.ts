@@ -3,7 +3,7 @@
 import { ApiProblem } from '../api/api_problem';
 import { demoPin } from '../api/demo_api/demo_api';
 import { HttpSiteApi } from '../api/http_api';
-import { Waiting, type DeviceSession, type LinkInfo } from '../api/models';
+import type { DeviceSession, LinkInfo } from '../api/models';
 import type { SiteLink } from '../api/site_link';
 import { askLastingStorage } from '../platform/lasting_storage';
 import type { AppState } from './app_state';
@@ -38,14 +38,14 @@ function replacedBy(app: AppState, info: LinkInfo): string | null {
 }
 
 /**
- * How many held readings and outbox items still to be sent (not the refused ones) redeeming a
- * link for `info` would wipe with the other account on the phone.
+ * How many held readings and outbox items, still to be sent or refused and waiting to be fixed,
+ * redeeming a link for `info` would wipe with the other account on the phone.
  */
 export async function unsentLost(app: AppState, info: LinkInfo): Promise<number> {
   const replaced = replacedBy(app, info);
   if (replaced === null) return 0;
   const [held, outbox] = await Promise.all([app.local.held(replaced), app.local.outbox(replaced)]);
-  return [...held, ...outbox].filter((item) => item.state === Waiting.toSend).length;
+  return held.length + outbox.length;
 }
 
 /** Redeems the link with the chosen PIN: registered, signed in and on home. */

@@ -1,7 +1,6 @@
 // The sentences the joining screens show for failures, and their question before a link
 // replaces the account on the phone.
 import { ApiProblem } from '../../api/api_problem';
-import { unsentLostText } from '../home_screen/home_wording';
 import type { Question } from '../navigator/confirm_dialog';
 
 export const phoneWrong = 'Something went wrong on this phone. Try again.';
@@ -21,11 +20,15 @@ export function firstWord(name: string): string {
   return name.split(' ')[0] ?? name;
 }
 
-/** Asked before a link for another phone number wipes the account's unsent things (at least 1). */
-export function replaceQuestion(unsent: number): Question {
+/**
+ * Asked before a link for another phone number wipes the account's `lost` things (at least 1),
+ * the ones to send and the refused ones waiting to be fixed alike.
+ */
+export function replaceQuestion(lost: number): Question {
+  const things = lost === 1 ? '1 thing' : `${lost} things`;
   return {
     title: 'Replace the account on this phone?',
-    text: `This link is for another phone number. ${unsentLostText(unsent)}`,
+    text: `This link is for another phone number. ${things} not sent yet or waiting to be fixed will be lost.`,
     no: 'Keep',
     yes: 'Replace',
     yesDestroys: true,

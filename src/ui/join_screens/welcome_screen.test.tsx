@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiProblem } from '../../api/api_problem';
-import { LinkInfo } from '../../api/models';
-import { testApp, type TestApp } from '../../app_state/test_support';
+import { LinkInfo, NewReading } from '../../api/models';
+import { testApp, testStart, type TestApp } from '../../app_state/test_support';
 import { TestClipboard } from '../../platform/clipboard';
 import { TestScanner } from '../../platform/scanner';
 import { show } from './join_test_support';
@@ -87,7 +87,7 @@ describe('Continue', () => {
       const dialog = await screen.findByRole('dialog');
       expect(dialog.textContent).toContain('Replace the account on this phone?');
       expect(dialog.textContent).toContain(
-        'This link is for another phone number. 2 things are not sent yet and will be lost.',
+        'This link is for another phone number. 2 things not sent yet or waiting to be fixed will be lost.',
       );
       // Nothing turns behind a question that waits for the user.
       await waitFor(() => expect(document.querySelector('.tarvo-spinner')).toBeNull());
@@ -102,6 +102,29 @@ describe('Continue', () => {
       }
     },
   );
+
+  it('asks before a link that wipes a refused reading, though nothing waits to be sent', async () => {
+    await t.close();
+    t = testApp({ base_url: 'https://tarvo.example/api/v1', phone: '+263779999999' });
+    await t.app.start();
+    const reading = new NewReading({
+      key: 'low',
+      machineRef: 'M-1',
+      siteRef: 'S-1',
+      meter: '12',
+      readAt: testStart,
+    });
+    await t.app.local.hold('+263779999999', reading, 'FL-1');
+    await t.app.local.refused('low', 'The meter is lower than the last reading.');
+    inspectAnswers(info);
+    show(<WelcomeScreen app={t.app} scanner={new TestScanner(false)} newLink />);
+    type(signInLink);
+    tap('Continue');
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog.textContent).toContain(
+      'This link is for another phone number. 1 thing not sent yet or waiting to be fixed will be lost.',
+    );
+  });
 
   it.each([
     ['a spent link', new ApiProblem(410, 'LINK_EXPIRED', 'Gone.'), linkSpent],

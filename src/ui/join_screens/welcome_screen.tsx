@@ -74,14 +74,14 @@ export function WelcomeScreen({ app, scanner, newLink = false }: WelcomeScreenPr
   };
 
   // A link for another phone number wipes the account on the phone: when that account still
-  // has things to send, the user is asked first, before choosing a PIN.
+  // has things to send or to fix, the user is asked first, before choosing a PIN.
   const mayReplace = async (info: LinkInfo): Promise<boolean> => {
-    const unsent = await app.unsentLost(info);
-    if (unsent === 0) return true;
+    const lost = await app.unsentLost(info);
+    if (lost === 0) return true;
     if (!shown.current) return false;
     // The question waits for the user, not for work: no spinner turns behind it.
     setAsking(true);
-    const yes = await confirm(navigator, replaceQuestion(unsent));
+    const yes = await confirm(navigator, replaceQuestion(lost));
     if (shown.current) setAsking(false);
     return yes;
   };
