@@ -62,7 +62,7 @@ import { sync } from './sending';
 import { inspect, redeem, signIn, startDemo, unsentLost, type Redemption } from './sign_in';
 import { SingleFlight } from './single_flight';
 import { askAgain, chooseSite, freshen, loadBreakdowns, refresh, type Quiet } from './site_data';
-import { ListStamps } from './site_scope';
+import { ListStamps, VisitFlight } from './site_scope';
 import { Stage } from './stage';
 import {
   cameBack,
@@ -99,6 +99,12 @@ export class AppState extends Listenable {
   storageFailed = false;
   disposed = false;
   shown = true;
+
+  /**
+   * Counts the visits to home: raised each time home is entered, so that a load can tell that
+   * the visit it was asked on is over.
+   */
+  _homeVisit = 0;
 
   // Site data (loading, cache and recall).
   machines: SiteMachines | null = null;
@@ -148,11 +154,14 @@ export class AppState extends Listenable {
   /** The machines' histories on their way from the server (see seen_copies.ts). */
   readonly _historiesAsked = new Set<HistoryAsked>();
 
-  /** The one token renewal, refresh, send pass and breakdown-list load in flight. */
+  /**
+   * The one token renewal and send pass in flight; the one refresh and breakdown-list load of the
+   * visit to home now on.
+   */
   readonly _renewal = new SingleFlight<void>();
-  readonly _refreshing = new SingleFlight<void>();
+  readonly _refreshing = new VisitFlight(() => this._homeVisit);
   readonly _sendPass = new SingleFlight<void>();
-  readonly _breakdownsLoad = new SingleFlight<void>();
+  readonly _breakdownsLoad = new VisitFlight(() => this._homeVisit);
   _timer: Timer | null = null;
 
   private _version = 0;

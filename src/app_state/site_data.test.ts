@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { addDays, dayKey, harareDay, HoursBasis } from '../api/models';
+import { SiteLink } from '../api/site_link';
 import { MachineStep, stepOf } from '../ui/today_tab/machine_steps';
 import type { AppState } from './app_state';
 import { settle } from './fake_timers';
 import { holdFirstFrame } from './first_frame';
 import {
+  breakdownFor,
   holdReadings,
   problemResponse,
   sendingTest,
@@ -275,6 +277,50 @@ describe('answers that are no longer wanted', () => {
       [],
     ]);
   });
+});
+
+describe('home entered again while the last visit still loads', () => {
+  const signedInAgain = [
+    { with: 'the PIN', again: () => t.app.signIn('246810') },
+    {
+      with: "another phone number's link, replacing the account",
+      again: async () => {
+        const link = SiteLink.find(t.server.control.newSignInLink().link)!;
+        await t.app.redeem(link, await t.app.inspect(link), '135790');
+      },
+    },
+  ];
+
+  it.each(signedInAgain)(
+    "with $with, loads its own lists, and the last visit's late answer does not land",
+    async ({ again }) => {
+      t = await sendingTest();
+      const late = t.wire.holdAnswer(breakdownsPath);
+      const earlier = t.app.refresh();
+      await late.answered;
+      await t.app.signOut();
+      // Reported on the server after the earlier visit's breakdown list was answered.
+      const report = breakdownFor(t, t.machines[0]!);
+      t.server.service.site.reportBreakdown(report, 'Chipo Dube');
+      await again();
+      const listed = (list: readonly { id: string }[] | null) =>
+        list?.some((each) => each.id === report.id) ?? false;
+      await vi.waitFor(() =>
+        expect([t.app.machines !== null, listed(t.app.breakdowns)]).toEqual([true, true]),
+      );
+      late.release();
+      await earlier;
+      await settle();
+      expect(listed(t.app.breakdowns)).toBe(true);
+      expect([t.app.loading, t.app.refreshing, t.app.breakdownsLoading]).toEqual([
+        false,
+        false,
+        false,
+      ]);
+      const kept = (await t.app.local.kept(`breakdowns:${site}`)) as { id: string }[];
+      expect(listed(kept)).toBe(true);
+    },
+  );
 });
 
 describe('kept hours', () => {

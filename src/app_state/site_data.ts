@@ -1,22 +1,26 @@
 // The chosen site's data on home: the refresh that recalls what was kept, lets a send pass run
 // and then loads the machine list, the templates and the breakdown list; the breakdown-list load
 // on its own; the reload after a save; the user's try-again; and the switch to another site.
-// Every answer is dropped when the site or the stage changed while it was on its way, and a list's
-// answer when a later load asked or work was taken into the list meanwhile.
+// Every answer is dropped when the site or the stage changed while it was on its way, or home was
+// entered again; a list's answer too when a later load asked or work was taken into the list
+// meanwhile. A refresh or breakdown-list load left from an earlier visit to home runs on by
+// itself and leaves the state to the visit now on.
 import { ApiProblem } from '../api/api_problem';
 import type { AppState } from './app_state';
 import { cacheName } from './cache_names';
 import { recall, recallBreakdowns } from './recall';
 import { siteApi } from './sending';
-import { stillFor } from './site_scope';
-import { Stage } from './stage';
+import { onVisit, sameVisit, scopeNow, stillWanted, type SiteScope } from './site_scope';
 
 export interface Quiet {
   /** Shows no busy state. */
   readonly quiet?: boolean;
 }
 
-/** Starts a refresh, or joins the running one (marking it busy when this call is visible). */
+/**
+ * Starts a refresh, or joins the one running for this visit to home (marking it busy when this
+ * call is visible).
+ */
 export function refresh(app: AppState, { quiet = false }: Quiet = {}): Promise<void> {
   const running = app._refreshing.running;
   if (running === null) return app._refreshing.run(() => refreshSite(app, quiet));
@@ -33,48 +37,61 @@ function unreachedNow(app: AppState): ApiProblem | null {
 }
 
 async function refreshSite(app: AppState, quiet: boolean): Promise<void> {
+  const visit = app._homeVisit;
   try {
-    const siteRef = app.site;
-    if (siteRef === null || app.stage !== Stage.home) return;
-    if (!quiet) {
-      app.refreshing = true;
-      app.notifyListeners();
-    }
-    await recall(app, siteRef);
-    app.loading = true;
-    app.notifyListeners();
-    // Sent first, so that the list loaded next already counts what was just sent.
-    await app.sync();
-    const unreached = unreachedNow(app);
-    if (unreached === null) await loadMachines(app, siteRef);
-    else if (stillFor(app, siteRef)) {
-      app.problem = unreached;
+    const scope = scopeNow(app);
+    if (scope !== null) await refreshScope(app, scope, quiet);
+  } catch {
+    if (sameVisit(app, visit)) {
+      app.problem ??= ApiProblem.phone;
       app.stale = app.machines !== null;
     }
-    app.refreshing = false;
-    app.loading = false;
-    app.notifyListeners();
-    if (app.problem?.statusCode === 0) {
-      // Not reached: the templates and the breakdown list are not tried either.
-      app.breakdownsProblem = app.problem;
-      return;
-    }
-    await Promise.all([loadTemplates(app), app.loadBreakdowns({ quiet: true })]);
-  } catch {
-    app.problem ??= ApiProblem.phone;
-    app.stale = app.machines !== null;
   } finally {
-    app.refreshing = false;
-    app.loading = false;
-    app.notifyListeners();
-    app._plan();
+    if (sameVisit(app, visit)) {
+      app.refreshing = false;
+      app.loading = false;
+      app.notifyListeners();
+      app._plan();
+    }
   }
 }
 
+/** The refresh of the site it started on; it ends at the first wait after which it is not wanted. */
+async function refreshScope(app: AppState, scope: SiteScope, quiet: boolean): Promise<void> {
+  if (!quiet) {
+    app.refreshing = true;
+    app.notifyListeners();
+  }
+  await recall(app, scope.siteRef);
+  if (!stillWanted(app, scope)) return;
+  app.loading = true;
+  app.notifyListeners();
+  // Sent first, so that the list loaded next already counts what was just sent.
+  await app.sync();
+  if (!stillWanted(app, scope)) return;
+  const unreached = unreachedNow(app);
+  if (unreached === null) await loadMachines(app, scope);
+  else {
+    app.problem = unreached;
+    app.stale = app.machines !== null;
+  }
+  if (!stillWanted(app, scope)) return;
+  app.refreshing = false;
+  app.loading = false;
+  app.notifyListeners();
+  if (app.problem?.statusCode === 0) {
+    // Not reached: the templates and the breakdown list are not tried either.
+    app.breakdownsProblem = app.problem;
+    return;
+  }
+  await Promise.all([loadTemplates(app, scope.visit), app.loadBreakdowns({ quiet: true })]);
+}
+
 /** Loads the site's machine list and keeps it; a server problem goes to `problem`. */
-async function loadMachines(app: AppState, siteRef: string): Promise<void> {
+async function loadMachines(app: AppState, scope: SiteScope): Promise<void> {
+  const siteRef = scope.siteRef;
   const stamp = app._machineStamps.load();
-  const wanted = () => stillFor(app, siteRef) && app._machineStamps.isNewest(stamp);
+  const wanted = () => stillWanted(app, scope) && app._machineStamps.isNewest(stamp);
   try {
     const answer = await app._authed((access) => siteApi(app).siteMachines(access, siteRef));
     if (!wanted()) return;
@@ -96,10 +113,10 @@ async function loadMachines(app: AppState, siteRef: string): Promise<void> {
  * for a passing reason with none on the phone, they are owed: the retry timer and the next
  * list load ask for them again.
  */
-async function loadTemplates(app: AppState): Promise<void> {
+async function loadTemplates(app: AppState, visit: number): Promise<void> {
   try {
     const answer = await app._authed((access) => siteApi(app).checklists(access));
-    if (app.stage !== Stage.home) return;
+    if (!onVisit(app, visit)) return;
     app.templates = answer;
     app.templatesProblem = null;
     app._keep(
@@ -109,11 +126,14 @@ async function loadTemplates(app: AppState): Promise<void> {
     app.notifyListeners();
   } catch (error) {
     if (!(error instanceof ApiProblem)) throw error;
-    if (app.stage === Stage.home) app.templatesProblem = error;
+    if (onVisit(app, visit)) app.templatesProblem = error;
   }
 }
 
-/** Starts a breakdown-list load, or joins the running one (marking it when this one is seen). */
+/**
+ * Starts a breakdown-list load, or joins the one running for this visit to home (marking it when
+ * this one is seen).
+ */
 export function loadBreakdowns(app: AppState, { quiet = false }: Quiet = {}): Promise<void> {
   const running = app._breakdownsLoad.running;
   if (running === null) return app._breakdownsLoad.run(() => loadBreakdownList(app, quiet));
@@ -125,16 +145,19 @@ export function loadBreakdowns(app: AppState, { quiet = false }: Quiet = {}): Pr
 }
 
 async function loadBreakdownList(app: AppState, quiet: boolean): Promise<void> {
+  const visit = app._homeVisit;
   try {
-    const siteRef = app.site;
-    if (siteRef === null || app.stage !== Stage.home) return;
+    const scope = scopeNow(app);
+    if (scope === null) return;
+    const siteRef = scope.siteRef;
     await recallBreakdowns(app, siteRef);
+    if (!stillWanted(app, scope)) return;
     if (!quiet || app.breakdowns === null) {
       app.breakdownsLoading = true;
       app.notifyListeners();
     }
     const stamp = app._breakdownStamps.load();
-    const wanted = () => stillFor(app, siteRef) && app._breakdownStamps.isNewest(stamp);
+    const wanted = () => stillWanted(app, scope) && app._breakdownStamps.isNewest(stamp);
     try {
       const answer = await app._authed((access) => siteApi(app).siteBreakdowns(access, siteRef));
       if (!wanted()) return;
@@ -149,10 +172,12 @@ async function loadBreakdownList(app: AppState, quiet: boolean): Promise<void> {
       if (wanted()) app.breakdownsProblem = error;
     }
   } catch {
-    app.breakdownsProblem ??= ApiProblem.phone;
+    if (sameVisit(app, visit)) app.breakdownsProblem ??= ApiProblem.phone;
   } finally {
-    app.breakdownsLoading = false;
-    app.notifyListeners();
+    if (sameVisit(app, visit)) {
+      app.breakdownsLoading = false;
+      app.notifyListeners();
+    }
   }
 }
 
@@ -164,10 +189,13 @@ export async function freshen(
   app: AppState,
   { breakdownsToo = false }: { breakdownsToo?: boolean } = {},
 ): Promise<void> {
-  const siteRef = app.site;
-  if (siteRef !== null && app.stage === Stage.home) {
+  const scope = scopeNow(app);
+  if (scope !== null) {
     try {
-      await Promise.all([loadMachines(app, siteRef), app._templatesOwed && loadTemplates(app)]);
+      await Promise.all([
+        loadMachines(app, scope),
+        app._templatesOwed && loadTemplates(app, scope.visit),
+      ]);
       if (breakdownsToo) {
         // A load already on its way may have left before the save reached the server.
         await app._breakdownsLoad.running;

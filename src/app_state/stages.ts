@@ -86,9 +86,14 @@ export function dropAccountData(app: AppState): void {
 }
 
 export function enterHome(app: AppState): Promise<void> {
+  // A new visit: what the loads of the last one still bring is dropped.
+  app._homeVisit += 1;
   app.stage = Stage.home;
   app.machines = null;
   app.breakdowns = null;
+  app.refreshing = false;
+  app.loading = false;
+  app.breakdownsLoading = false;
   app.stale = false;
   app.problem = null;
   app.breakdownsProblem = null;
