@@ -66,7 +66,11 @@ export const _MachineRow = memo(function _MachineRow(props: MachineRowProps) {
       onClick={() => onAction('open', machine)}
     >
       {/* The row opens the machine from anywhere on it; by keyboard, from its text. */}
-      <button type="button" className="machine-row-text" aria-current={chosen || undefined}>
+      <button
+        type="button"
+        className="today-row-text machine-row-text"
+        aria-current={chosen || undefined}
+      >
         <span className={textStyles.titleMedium.className}>{machine.fleetNumber}</span>
         {tags.length > 0 ? (
           <span className={textStyles.bodyMedium.className} style={{ fontWeight: 500 }}>

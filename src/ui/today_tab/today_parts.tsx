@@ -12,6 +12,7 @@ import { colours, kit, textStyles } from '../theme';
 import { MachineStep } from './machine_steps';
 import { Beside, _Card } from './today_card';
 import { daysText, fleetSummary } from './today_wording';
+import './today_tab.css';
 
 const secondary = { color: colours.onSurfaceVariant };
 
@@ -106,12 +107,13 @@ export function DaysRows({
       padding="0 16px"
       rows={rows.map(({ machine, days }) => (
         <div key={machine.machineRef} className="today-row" onClick={() => onOpen(machine)}>
-          <div>
-            <p className={textStyles.titleMedium.className}>{machine.fleetNumber}</p>
-            <p className={textStyles.bodyMedium.className} style={secondary}>
+          {/* The row opens the machine from anywhere on it; by keyboard, from its text. */}
+          <button type="button" className="today-row-text">
+            <span className={textStyles.titleMedium.className}>{machine.fleetNumber}</span>
+            <span className={textStyles.bodyMedium.className} style={secondary}>
               {daysText(days)}
-            </p>
-          </div>
+            </span>
+          </button>
           <button
             type="button"
             className={kit.textButton}
@@ -146,7 +148,7 @@ function HoursCardBones() {
     <_Card>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginBottom: 8 }}>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <Bone width={120} textStyle={textStyles.bodySmall} />
+          <Bone width="fill" textStyle={textStyles.bodySmall} />
         </div>
         <Bone width={132} height={32} rounded />
       </div>

@@ -118,6 +118,8 @@ describe('the body', () => {
     expect(screen.getByText('Days with no reading · 5')).toBeDefined();
     expect(screen.getByText('Mon 2 Mar, Tue 3 Mar, Wed 4 Mar and 1 more')).toBeDefined();
     expect(screen.getAllByRole('button', { name: 'Fill in' })).toHaveLength(2);
+    // Each row opens its machine from the keyboard too, from the text that names it.
+    expect(screen.getByRole('button', { name: /^F2\s*Mon 9 Mar$/ })).toBeDefined();
   });
 
   it('tells of the kept list, what waits and what to fix; Fix leads to Machines', async () => {
