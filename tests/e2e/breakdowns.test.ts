@@ -203,7 +203,7 @@ describe('against the stand-in server', () => {
     await page.context().close();
   });
 
-  it('at 320 wide the late list’s ghost stands where its tiles come, and a tile keeps its first line', async () => {
+  it('at 320 wide the late list’s ghost stands where its tiles come, and a tile’s parts stay whole and apart', async () => {
     const path = `/app/sites/${encodeURIComponent(serverSite.siteRef)}/breakdowns`;
     const long = {
       id: 'long-status',
@@ -228,18 +228,22 @@ describe('against the stand-in server', () => {
     await page.evaluate(() => window.__tarvo!.app.loadBreakdowns());
     const lines = await page.locator('[data-breakdown]').evaluateAll((tiles) =>
       tiles.map((tile) => {
-        const first = tile.firstElementChild!;
-        const [fleet, lozenge, when] = [...first.children].map((part) =>
-          part.getBoundingClientRect(),
-        );
-        const lineHeight = parseFloat(getComputedStyle(first.firstElementChild!).lineHeight);
+        const part = (selector: string) => tile.querySelector(selector)!;
+        const [fleet, lozenge, when] = [
+          '.breakdown-tile-fleet',
+          '.tarvo-lozenge',
+          '.breakdown-tile-when',
+        ].map((selector) => part(selector).getBoundingClientRect());
+        const apart = (a: DOMRect, b: DOMRect) =>
+          a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+        const lineHeight = parseFloat(getComputedStyle(part('.breakdown-tile-fleet')).lineHeight);
         const edge =
           tile.getBoundingClientRect().right - parseFloat(getComputedStyle(tile).paddingRight);
         return {
-          fleet: first.firstElementChild!.textContent,
+          fleet: part('.breakdown-tile-fleet').textContent,
           oneLine: fleet!.height <= lineHeight,
-          clear: fleet!.right <= lozenge!.left && lozenge!.right <= when!.left,
-          inside: when!.right <= edge,
+          clear: apart(fleet!, lozenge!) && apart(lozenge!, when!) && apart(fleet!, when!),
+          inside: Math.max(fleet!.right, lozenge!.right, when!.right) <= edge,
         };
       }),
     );
