@@ -33,6 +33,7 @@ export function BreakdownTile({
           {breakdown.fleetNumber ?? fleetNumber ?? 'Machine'}
         </span>
         <StatusLozenge status={breakdown.status} />
+        <span className="breakdown-tile-gap" />
         <span className={`breakdown-tile-when ${textStyles.bodySmall.className}`}>
           {fieldOpsWhen(breakdown.reportedAt)}
         </span>
@@ -141,7 +142,7 @@ function GhostTile({ index }: { index: number }) {
       <span className="breakdown-tile-first">
         <Bone width={pick(widths.fleet)} textStyle={textStyles.titleMedium} />
         <Bone width={72} height={20} rounded />
-        <span style={{ flex: 1 }} />
+        <span className="breakdown-tile-gap" />
         <Bone width={pick(widths.time)} textStyle={textStyles.bodySmall} />
       </span>
       <Bone width={pick(widths.text)} textStyle={textStyles.bodyMedium} />
