@@ -1,10 +1,10 @@
 // The demo on a phone 320 pixels wide: a breakdown tile shows its status whole whatever the
-// status.
+// status, and the offer after a check with a fault keeps each button's label on one line.
 import { describe, expect, it } from 'vitest';
 import { statusWords } from '../../src/api/checks';
 import type { Breakdown } from '../../src/api/models';
 import { sharedChromium } from './browser';
-import { onDemo, toSection } from './breakdown_support';
+import { answer, onDemo, openFirstCheck, toSection } from './breakdown_support';
 
 const browser = sharedChromium();
 const narrow = { width: 320, height: 568 };
@@ -46,6 +46,35 @@ describe('at 320 wide', () => {
     expect(tiles).toEqual(
       knownStatuses.map((status) => ({ status: statusWords(status), whole: true, inside: true })),
     );
+    await page.context().close();
+  });
+
+  it('the offer to report a fault keeps each label on one line, the buttons at the right', async () => {
+    const page = await onDemo(browser(), narrow);
+    await openFirstCheck(page);
+    await page.getByRole('button', { name: 'All good: mark the rest OK' }).click();
+    await answer(page, 'Engine oil', 'Low');
+    await page.getByRole('button', { name: 'Send check' }).click();
+    const offer = page.getByRole('dialog');
+    await offer.getByRole('heading', { name: 'One fault' }).waitFor();
+
+    const buttons = await offer.locator('.tarvo-question-actions').evaluate((actions) => {
+      const right = actions.getBoundingClientRect().right;
+      return [...actions.querySelectorAll('button')].map((button) => {
+        const label = document.createRange();
+        label.selectNodeContents(button);
+        return {
+          label: button.textContent,
+          oneLine:
+            label.getBoundingClientRect().height <= parseFloat(getComputedStyle(button).lineHeight),
+          atRight: Math.abs(button.getBoundingClientRect().right - right) < 1,
+        };
+      });
+    });
+    expect(buttons).toEqual([
+      { label: 'Not now', oneLine: true, atRight: true },
+      { label: 'Report breakdown', oneLine: true, atRight: true },
+    ]);
     await page.context().close();
   });
 });
