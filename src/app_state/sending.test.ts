@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiProblem } from '../api/api_problem';
-import { OutKind, ReadingStatus, Waiting } from '../api/models';
+import { OutKind, ReadingStatus, Waiting, type SiteMachine } from '../api/models';
+import { SiteLink } from '../api/site_link';
+import { lotSize } from './sending';
 import {
   breakdownFor,
   checklistFor,
@@ -9,14 +11,30 @@ import {
   sendingTest,
   type SendingTest,
 } from './sending_test_support';
+import { Stage } from './stage';
 
 let t: SendingTest;
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   await t.close();
 });
 
 const keysOf = (held: readonly { reading: { key: string } }[]) => held.map((h) => h.reading.key);
+
+async function queue(kind: OutKind, key: string, json: object, machine = t.machines[0]!) {
+  await t.app.local.queue(
+    t.app.session.phone!,
+    kind,
+    key,
+    json as never,
+    machine.fleetNumber,
+    machine.machineRef,
+  );
+  t.app.outbox = await t.app.local.outbox(t.app.session.phone!);
+  // Rows are ordered by the time they were queued.
+  await new Promise((done) => setTimeout(done, 2));
+}
 
 describe('the send pass over held readings', () => {
   it('sends 250 readings oldest first in lots of 100, 100 and 50; a lost connection in the second keeps 150', async () => {
@@ -87,20 +105,6 @@ describe('the send pass over held readings', () => {
 });
 
 describe('the send pass over the outbox', () => {
-  async function queue(kind: OutKind, key: string, json: object, machine = t.machines[0]!) {
-    await t.app.local.queue(
-      t.app.session.phone!,
-      kind,
-      key,
-      json as never,
-      machine.fleetNumber,
-      machine.machineRef,
-    );
-    t.app.outbox = await t.app.local.outbox(t.app.session.phone!);
-    // Rows are ordered by the time they were queued.
-    await new Promise((done) => setTimeout(done, 2));
-  }
-
   it('holds back the other checklists after a 503 while breakdown reports still go', async () => {
     t = await sendingTest();
     const [a, b] = [checklistFor(t, t.machines[0]!), checklistFor(t, t.machines[1]!)];
@@ -214,4 +218,115 @@ describe('one send pass at a time', () => {
     expect(t.wire.lots).toEqual([1, 1]);
     expect(t.app.held).toEqual([]);
   });
+});
+
+interface AccountWork {
+  readonly what: string;
+  /** Where it is sent. */
+  readonly path: string;
+  /** Keeps the work on the phone, more than one request of it; gives its keys, oldest first. */
+  readonly keep: (t: SendingTest) => Promise<string[]>;
+  /** How many of the keys the first request carries. */
+  readonly first: number;
+  /** The keys of the work of this kind the server holds. */
+  readonly onServer: (t: SendingTest) => string[];
+}
+
+/** Two outbox items of a kind, for the first two machines, oldest first; gives their keys. */
+const queuedTwo =
+  (kind: OutKind, made: (t: SendingTest, machine: SiteMachine) => [string, object]) =>
+  async (t: SendingTest) => {
+    const keys: string[] = [];
+    for (const machine of t.machines.slice(0, 2)) {
+      const [key, stored] = made(t, machine);
+      await queue(kind, key, stored, machine);
+      keys.push(key);
+    }
+    return keys;
+  };
+
+const served = (t: SendingTest) => t.server.service.site;
+const ofMachines = <T>(t: SendingTest, of: (machineRef: string) => T[]) =>
+  t.machines.flatMap((machine) => of(machine.machineRef));
+
+const accountWork: AccountWork[] = [
+  {
+    what: 'readings',
+    path: '/app/readings',
+    keep: async (t) => (await holdReadings(t, lotSize + 1)).map((reading) => reading.key),
+    first: lotSize,
+    onServer: (t) => ofMachines(t, (ref) => served(t).machineReadings(ref)).map((r) => r.key),
+  },
+  {
+    what: 'checklists',
+    path: '/app/checklists',
+    keep: queuedTwo(OutKind.checklist, (t, machine) => {
+      const check = checklistFor(t, machine);
+      return [check.key, check.toStored()];
+    }),
+    first: 1,
+    onServer: (t) => ofMachines(t, (ref) => served(t).machineChecklists(ref)).map((c) => c.key),
+  },
+  {
+    what: 'breakdown reports',
+    path: '/app/breakdowns',
+    keep: queuedTwo(OutKind.breakdown, (t, machine) => {
+      const report = breakdownFor(t, machine);
+      return [report.id, report.toStored()];
+    }),
+    first: 1,
+    onServer: (t) =>
+      served(t)
+        .siteBreakdowns(t.app.site!)
+        .map((b) => b.id),
+  },
+];
+
+/** The phone's requests, with the token each carried. */
+function watchTokens(): { auth: string | null; body: string }[] {
+  const seen: { auth: string | null; body: string }[] = [];
+  const fetch = globalThis.fetch;
+  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    const body = typeof init?.body === 'string' ? init.body : '';
+    seen.push({ auth: new Headers(init?.headers).get('authorization'), body });
+    return fetch(input, init);
+  });
+  return seen;
+}
+
+describe.each([
+  { server: 'has ended', endsOnServer: true },
+  { server: 'still takes', endsOnServer: false },
+])('an account switch while its work is sent, when the server $server the old session', (v) => {
+  it.each(accountWork)(
+    "sends none of the old account's $what with the new one's token",
+    async (c) => {
+      t = await sendingTest();
+      const requests = watchTokens();
+      const keys = await c.keep(t);
+      const open = t.wire.hold(c.path);
+      const pass = t.app.sync();
+      await vi.waitFor(() => expect(t.wire.sent.some((sent) => sent.path === c.path)).toBe(true));
+      // The sign-out lost on its way leaves the session open on the server.
+      if (!v.endsOnServer) {
+        t.wire.answer = (sent) =>
+          sent.path === '/app/auth/sign-out' ? new Response(null, { status: 204 }) : null;
+      }
+      await t.app.signOut();
+      const link = SiteLink.find(t.server.control.newSignInLink().link)!;
+      await t.app.redeem(link, await t.app.inspect(link), '135790');
+      const newToken = `Bearer ${t.app.session.access}`;
+      open();
+      await pass;
+      await t.app._refreshing.running;
+      const withNewToken = requests.filter((request) => request.auth === newToken);
+      expect(
+        withNewToken.filter((request) => keys.some((key) => request.body.includes(key))),
+      ).toEqual([]);
+      const onServer = keys.filter((key) => c.onServer(t).includes(key));
+      expect(onServer).toEqual(v.endsOnServer ? [] : keys.slice(0, c.first));
+      // The new account stays signed in.
+      expect(t.app.stage).toBe(Stage.home);
+    },
+  );
 });

@@ -1,7 +1,8 @@
 // The send pass: held readings go to the server oldest first in lots of 100, then the outbox
 // one item at a time, oldest first. Each answer releases, removes or refuses its item; a
 // passing trouble leaves the item to a later pass. One pass runs at a time; a call during a
-// pass asks for one more cycle.
+// pass asks for one more cycle. A cycle sends for the account signed in as it starts, and sends
+// nothing more of it once another account, or none, is signed in.
 import { ApiProblem } from '../api/api_problem';
 import {
   OutKind,
@@ -72,6 +73,11 @@ function sendingAccount(app: AppState): string | null {
   return phone === null || app.session.access === null || app.api === null ? null : phone;
 }
 
+/** The pass still sends for `account`: no other account, and no sign-out, came between. */
+function stillSendingFor(app: AppState, account: string): boolean {
+  return sendingAccount(app) === account;
+}
+
 function nowSending(app: AppState): void {
   if (app.sending) return;
   app.sending = true;
@@ -87,7 +93,7 @@ async function sendReadings(app: AppState): Promise<void> {
   nowSending(app);
   try {
     for (let start = 0; start < toSend.length; start += lotSize) {
-      if (!(await sendLot(app, toSend.slice(start, start + lotSize)))) break;
+      if (!(await sendLot(app, account, toSend.slice(start, start + lotSize)))) break;
     }
   } finally {
     app.held = await app.local.held(account);
@@ -95,15 +101,23 @@ async function sendReadings(app: AppState): Promise<void> {
   }
 }
 
-/** Sends one lot; false when a passing trouble ends the readings of this pass. */
-async function sendLot(app: AppState, lot: readonly HeldReading[]): Promise<boolean> {
+/**
+ * Sends one lot of the account's readings; false when a passing trouble, or another account
+ * signed in, ends the readings of this pass.
+ */
+async function sendLot(
+  app: AppState,
+  account: string,
+  lot: readonly HeldReading[],
+): Promise<boolean> {
+  if (!stillSendingFor(app, account)) return false;
   let results: ReadingResult[];
   try {
     const readings = lot.map((held) => held.reading);
     results = await app._authed((access) => siteApi(app).sendReadings(access, readings));
   } catch (error) {
     if (!(error instanceof ApiProblem)) throw error;
-    if (isRefusal(error)) return refuseLot(app, lot, error);
+    if (isRefusal(error)) return refuseLot(app, account, lot, error);
     app.sendProblem = error;
     return false;
   }
@@ -132,6 +146,7 @@ async function settleReading(app: AppState, result: ReadingResult): Promise<void
 /** A lot refused as a whole: one reading takes the refusal, more are sent again one by one. */
 async function refuseLot(
   app: AppState,
+  account: string,
   lot: readonly HeldReading[],
   problem: ApiProblem,
 ): Promise<boolean> {
@@ -142,7 +157,7 @@ async function refuseLot(
     answer(app, key, new ReadingResult({ key, reading: null, message: problem.message }));
     return true;
   }
-  for (const held of lot) if (!(await sendLot(app, [held]))) return false;
+  for (const held of lot) if (!(await sendLot(app, account, [held]))) return false;
   return true;
 }
 
@@ -158,6 +173,7 @@ async function sendOutbox(app: AppState): Promise<void> {
   const heldBack = new Set<OutKind>();
   try {
     for (const item of toSend) {
+      if (!stillSendingFor(app, account)) break;
       if (heldBack.has(item.kind)) continue;
       const problem = await sendItem(app, item);
       if (problem === null) continue;

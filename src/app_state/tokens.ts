@@ -1,6 +1,7 @@
 // The right to talk to the server: every authorised call gets the access token, renewed shortly
 // before it expires or when the server refuses it, and the phone is signed out when renewal is
-// refused or the server refuses a call twice around one renewal.
+// refused or the server refuses a call twice around one renewal. A call never goes with the
+// token of an account signed in after it began.
 import { ApiProblem } from '../api/api_problem';
 import type { DeviceSession } from '../api/models';
 import type { AppState } from './app_state';
@@ -19,9 +20,10 @@ function isUnauthorised(error: unknown): boolean {
   return error instanceof ApiProblem && error.statusCode === 401;
 }
 
-function storedAccess(app: AppState): string {
+/** The stored access token, while the session is still the account `phone`'s. */
+function storedAccess(app: AppState, phone: string | null): string {
   const access = app.session.access;
-  if (access === null) throw ApiProblem.signedOut;
+  if (access === null || app.session.phone !== phone) throw ApiProblem.signedOut;
   return access;
 }
 
@@ -30,10 +32,11 @@ export async function withToken<T>(
   app: AppState,
   call: (access: string) => Promise<T>,
 ): Promise<T> {
-  let access = storedAccess(app);
+  const phone = app.session.phone;
+  let access = storedAccess(app, phone);
   if (!app.clockOff && tokenDue(app)) {
     await app._newToken();
-    access = storedAccess(app);
+    access = storedAccess(app, phone);
     // Still due straight after renewal: the phone's clock disagrees with the server's, so the
     // server's refusals decide from now on.
     if (tokenDue(app)) app.clockOff = true;
@@ -45,8 +48,9 @@ export async function withToken<T>(
   }
   // Another caller may have renewed already; then its token is used as it is.
   if (app.session.access === access) await app._newToken();
+  const renewed = storedAccess(app, phone);
   try {
-    return await call(storedAccess(app));
+    return await call(renewed);
   } catch (error) {
     if (isUnauthorised(error)) throw await app._signedOut();
     throw error;
