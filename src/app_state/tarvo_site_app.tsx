@@ -2,7 +2,7 @@
 // change of stage (or of the storage flag) played in with the appear transition, on the app's
 // solid background; a view that fails to draw shows NotShown. It also tells the state when the
 // app is shown and hidden.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import type { OneTab } from '../platform/one_tab';
 import type { Scanner } from '../platform/scanner';
 import { HomeScreen } from '../ui/home_screen/home_screen';
@@ -13,6 +13,7 @@ import { StorageProblemScreen } from '../ui/join_screens/storage_problem_screen'
 import { WelcomeScreen } from '../ui/join_screens/welcome_screen';
 import { TarvoMark } from '../ui/mark';
 import { Appear } from '../ui/motion';
+import { focusHeadingWhenDrawn } from '../ui/navigator/heading_focus';
 import { Navigator } from '../ui/navigator/navigator';
 import { NavigatorView } from '../ui/navigator/navigator_view';
 import { ShowOrNotShown } from '../ui/navigator/not_shown';
@@ -124,6 +125,25 @@ function useDrawnByPage(drawn: boolean, key: string): boolean {
   return still && key === welcomeKey;
 }
 
+/** The launch mark, drawn until the first stage is known. */
+const launchKey = `${Stage.loading}:false`;
+
+/**
+ * A stage that takes the place of another (a sign-in, a sign-out, leaving the demo) gives focus
+ * to its first h1, which the old stage's control had taken with it, so that a screen reader says
+ * the new screen and the keyboard starts there. The stage the app opens on takes none: the page
+ * is new and the reader starts at its top.
+ */
+function useFocusOnNewStage(stage: RefObject<HTMLElement | null>, key: string): void {
+  const last = useRef(key);
+  useEffect(() => {
+    const was = last.current;
+    last.current = key;
+    if (was === key || was === launchKey || !stage.current) return;
+    return focusHeadingWhenDrawn(stage.current, 'h1');
+  }, [stage, key]);
+}
+
 export function TarvoSiteApp({ app, scanner, tab, welcomeDrawn = false }: TarvoSiteAppProps) {
   useAppState(app);
   useLifecycle(app);
@@ -131,8 +151,14 @@ export function TarvoSiteApp({ app, scanner, tab, welcomeDrawn = false }: TarvoS
   const elsewhere = useElsewhere(tab, navigator);
   const key = elsewhere ? 'elsewhere' : `${app.stage}:${app.storageFailed}`;
   const drawnByPage = useDrawnByPage(welcomeDrawn, key);
+  const stageBox = useRef<HTMLDivElement>(null);
+  useFocusOnNewStage(stageBox, key);
   const shown = elsewhere && tab ? <OtherTabScreen tab={tab} /> : <StageScreen app={app} />;
-  const stage = <div data-stage={elsewhere ? 'elsewhere' : shownStage(app)}>{shown}</div>;
+  const stage = (
+    <div ref={stageBox} data-stage={elsewhere ? 'elsewhere' : shownStage(app)}>
+      {shown}
+    </div>
+  );
   // Appear draws one box around its child: the page's own drawing has the same box, held still.
   const root = (
     <ShowOrNotShown key={key}>

@@ -17,6 +17,7 @@ import {
 } from 'react';
 import { Tarvo, kit } from '../theme';
 import { Appear, motionReduced } from '../motion';
+import { focusHeading, headingOf } from './heading_focus';
 import type { Navigator, Shown } from './navigator';
 import { ShowOrNotShown } from './not_shown';
 import { useSheetDrag } from './sheet_drag';
@@ -153,9 +154,6 @@ export function NavigatorView({ navigator, root }: { navigator: Navigator; root:
   );
 }
 
-/** The view's first heading, the one that names it, or null. */
-const headingOf = (box: HTMLElement) => box.querySelector<HTMLElement>('h1, h2, h3');
-
 /** A sheet or dialog is named by its first heading, as a screen reader announces it. */
 function useNamedByHeading(box: RefObject<HTMLElement | null>): void {
   const fallback = useId();
@@ -175,11 +173,7 @@ function useNamedByHeading(box: RefObject<HTMLElement | null>): void {
 function useFocusOnOpen(box: RefObject<HTMLElement | null>): void {
   useEffect(() => {
     const element = box.current;
-    if (!element || element.contains(document.activeElement)) return;
-    const heading = headingOf(element);
-    if (!heading) return;
-    heading.tabIndex = -1;
-    heading.focus({ preventScroll: true });
+    if (element && !element.contains(document.activeElement)) focusHeading(element);
   }, [box]);
 }
 
