@@ -167,6 +167,22 @@ function useNamedByHeading(box: RefObject<HTMLElement | null>): void {
 }
 
 /**
+ * A dialog is described by its paragraphs, its body text: a screen reader reads them with its
+ * name as it opens, where focus lands on an answer and would otherwise leave them unread.
+ */
+function useDescribedByText(box: RefObject<HTMLElement | null>): void {
+  const fallback = useId();
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const paragraphs = [...element.querySelectorAll('p')];
+    if (paragraphs.length === 0) return element.removeAttribute('aria-describedby');
+    paragraphs.forEach((paragraph, i) => (paragraph.id ||= `${fallback}-${i}`));
+    element.setAttribute('aria-describedby', paragraphs.map(({ id }) => id).join(' '));
+  });
+}
+
+/**
  * A page or sheet opened with nothing in it taking focus gives it to its heading, so that a
  * screen reader says where it is and the keyboard goes on from there, not from the page's top.
  */
@@ -283,6 +299,7 @@ function SheetLayer({
 function DialogLayer({ shown }: { shown: Shown }) {
   const dialog = useRef<HTMLDialogElement>(null);
   useNamedByHeading(dialog);
+  useDescribedByText(dialog);
   useLayoutEffect(() => {
     const element = dialog.current;
     if (!element) return;
