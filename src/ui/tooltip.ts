@@ -22,8 +22,9 @@ const attribute = 'data-tooltip';
 
 /**
  * The attribute that gives a control its tooltip, which describes the control while shown (the
- * control has no description of its own). The control keeps its own name (its label): the
- * tooltip puts it in words where the control shows only a glyph or a short word.
+ * control has no description of its own) unless it only says the control's name again. The
+ * control keeps its own name (its label): the tooltip puts it in words where the control shows
+ * only a glyph or a short word.
  */
 export function tooltip(text: string): { [attribute]: string } {
   return { [attribute]: text };
@@ -78,14 +79,23 @@ const watcher =
         if (shownFor && !present(shownFor)) hide();
       });
 
+const spoken = (text: string | null) => (text ?? '').replace(/\s+/g, ' ').trim().toLowerCase();
+
+/** The tooltip's text is the control's name (its label, or its text) said again. */
+function repeatsName(control: HTMLElement, text: string | null): boolean {
+  return spoken(text) === spoken(control.getAttribute('aria-label') ?? control.textContent);
+}
+
 function show(control: HTMLElement) {
   hide();
   if (!present(control)) return;
   const element = theTip();
-  element.textContent = control.getAttribute(attribute);
+  const text = control.getAttribute(attribute);
+  element.textContent = text;
   element.showPopover?.();
   place(element, control);
-  control.setAttribute('aria-describedby', element.id);
+  // A screen reader would say the name twice.
+  if (!repeatsName(control, text)) control.setAttribute('aria-describedby', element.id);
   shownFor = control;
   watcher?.observe(document.body, leaving);
 }

@@ -1,8 +1,11 @@
 // The one shared tooltip leaves with its control: a control taken out of the page, hidden or
 // made inert while the mouse rests on it (a screen that goes at a sign-out, a page that closes)
-// takes its tooltip with it, shown or still to come.
+// takes its tooltip with it, shown or still to come. Shown, it describes its control only where
+// it says more than the control's name.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { axSays, isFocused } from './accessibility_tree';
+import { onDemo, toSection } from './breakdown_support';
 import { openWindow, origin, sharedChromium, wide } from './browser';
 
 const browser = sharedChromium();
@@ -51,6 +54,34 @@ describe('a tooltip', () => {
     // Well past the rest the tooltip waits for before it comes.
     await page.waitForTimeout(900);
     expect(await page.locator('#tarvo-tooltip:popover-open').count()).toBe(0);
+    await page.context().close();
+  });
+});
+
+describe('a tooltip shown at keyboard focus', () => {
+  const focusedSays = (page: Page) => axSays(page, isFocused);
+
+  it("is no description of a control it only names again: a page's Back", async () => {
+    const page = await onDemo(browser());
+    await toSection(page, 'Machines');
+    await page.locator('[data-machine]').first().click();
+    await page.locator('[data-machine-screen] h1:focus').waitFor();
+    await page.keyboard.press('Shift+Tab'); // from the page's heading back to its Back
+    await page.getByRole('tooltip', { name: 'Back' }).waitFor();
+    expect(await focusedSays(page)).toEqual({ name: 'Back', description: '' });
+    await page.context().close();
+  });
+
+  it('describes a day chip by its hint', async () => {
+    const page = await onDemo(browser());
+    await page.getByRole('button', { name: 'Read meter' }).first().click();
+    const chip = page.locator('[data-reading-sheet] .reading-chip[aria-description]').first();
+    const hint = (await chip.getAttribute('aria-description'))!;
+    await page.keyboard.press('Tab'); // from the meter field, by the keyboard
+    await chip.focus();
+    await page.getByRole('tooltip', { name: hint }).waitFor();
+    expect((await focusedSays(page)).description).toBe(hint);
+    expect(await chip.getAttribute('aria-describedby')).toBe('tarvo-tooltip');
     await page.context().close();
   });
 });
