@@ -32,9 +32,11 @@ describe('the built app', () => {
     await page.context().close();
   });
 
-  it('names itself and its icons in a manifest', async () => {
+  it('names its language, and itself and its icons in a manifest', async () => {
     const { page } = await openWindow(browser(), phone);
     await page.goto(`${origin()}/site-app/`);
+    // Its one locale, so that a screen reader speaks it with a US English voice.
+    expect(await page.locator('html').getAttribute('lang')).toBe('en-US');
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     const manifest = (await (await fetch(new URL(href!, origin()))).json()) as {
       name: string;
