@@ -161,6 +161,33 @@ describe('PinPad', () => {
     expect(screen.getByRole('status').textContent).toBe('');
   });
 
+  it('says the count of digits, and none between the end of the check and the clearing', async () => {
+    const { answer, settle } = pending();
+    const { filled, press } = showPad(answer);
+    const status = screen.getByRole('status');
+    const said: string[] = [];
+    const listener = new MutationObserver(() => {
+      if (said.at(-1) !== status.textContent) said.push(status.textContent ?? '');
+    });
+    listener.observe(status, { subtree: true, childList: true, characterData: true });
+    for (const key of '246810') {
+      press(key);
+      await Promise.resolve(); // the listener hears each key's count
+    }
+    await settle('That PIN is not right.');
+    await waitFor(() => expect(filled()).toBe(0));
+    listener.disconnect();
+    expect(said).toEqual([
+      '1 of 6',
+      '2 of 6',
+      '3 of 6',
+      '4 of 6',
+      '5 of 6',
+      'Checking the PIN',
+      '',
+    ]);
+  });
+
   it('ignores a seventh digit while the six are being handed over', async () => {
     const onEntered = vi.fn(() => new Promise<void>(() => {}));
     render(

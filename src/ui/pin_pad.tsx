@@ -41,6 +41,17 @@ export function dotOpacity(v: number, i: number): number {
   return 0.3 + 0.7 * (0.5 + 0.5 * Math.cos(2 * Math.PI * (v - (0.6 * i) / pinLength)));
 }
 
+/**
+ * What the dots row says to a screen reader: the digits in so far, or that the PIN is being
+ * checked. Six digits have been handed over: they are not counted, so that nothing is said
+ * between the end of the check and their clearing, where the owner's answer is heard.
+ */
+function spokenState(entered: string, busy: boolean): string {
+  if (busy) return 'Checking the PIN';
+  if (entered.length === 0 || entered.length === pinLength) return '';
+  return `${entered.length} of ${pinLength}`;
+}
+
 const shakeMs = 360;
 const checkingMs = 1200;
 
@@ -134,11 +145,7 @@ export function PinPad({ onEntered, busy, message }: PinPadProps) {
           <span key={i} className="tarvo-pin-dot" data-filled={i < entered.length} />
         ))}
         <span className="tarvo-sr-only" role="status">
-          {busy
-            ? 'Checking the PIN'
-            : entered.length > 0
-              ? `${entered.length} of ${pinLength}`
-              : ''}
+          {spokenState(entered, busy)}
         </span>
       </div>
       <div className={`tarvo-pin-message ${textStyles.bodyMedium.className}`} role="alert">
