@@ -1,6 +1,14 @@
 // The on-screen keypad with six dots that takes a six-digit PIN, and the rule that refuses PINs
 // that are too easy to guess.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useHaptics } from '../platform/haptics';
 import { TarvoGlyph, TarvoIcon } from './icons';
 import { kit, textStyles } from './theme';
@@ -167,6 +175,35 @@ export function PinPad({ onEntered, busy, message }: PinPadProps) {
           <TarvoIcon glyph={TarvoGlyph.backspace} />
         </button>
       </div>
+    </div>
+  );
+}
+
+/**
+ * A pad made anew (empty dots, animations at rest) for each round of entry its owner names. The
+ * key that had focus goes with the old pad: focus then stays in the pad's place, which holds it
+ * until the user tabs on to a key, rather than falling to the page.
+ */
+export function PinPadInRounds({ round, ...pad }: PinPadProps & { round: string }) {
+  return (
+    <FocusKeptInPlace round={round}>
+      <PinPad key={round} {...pad} />
+    </FocusKeptInPlace>
+  );
+}
+
+function FocusKeptInPlace({ round, children }: { round: string; children: ReactNode }) {
+  const place = useRef<HTMLDivElement>(null);
+  const last = useRef(round);
+  useLayoutEffect(() => {
+    const was = last.current;
+    last.current = round;
+    const lost = document.activeElement === null || document.activeElement === document.body;
+    if (was !== round && lost) place.current?.focus({ preventScroll: true });
+  }, [round]);
+  return (
+    <div ref={place} className="tarvo-pin-place" tabIndex={-1}>
+      {children}
     </div>
   );
 }

@@ -8,7 +8,7 @@ import type { AppState } from '../../app_state/app_state';
 import { Working } from '../loading';
 import { useNavigator } from '../navigator/navigator_view';
 import { TopBar } from '../navigator/top_bar';
-import { PinPad, pinTooSimple } from '../pin_pad';
+import { PinPadInRounds, pinTooSimple } from '../pin_pad';
 import { kit, textStyles } from '../theme';
 import { JoinColumn } from './join_column';
 import { firstWord, linkWording } from './join_wording';
@@ -81,13 +81,17 @@ export function ChoosePinScreen({ app, link, info }: ChoosePinScreenProps) {
       <JoinColumn label="Choose a PIN">
         <div className="tarvo-join-heading">
           <h1 className={textStyles.headlineSmall.className}>Hi {firstWord(info.displayName)}</h1>
-          <p className={`tarvo-join-grey tarvo-join-pin-line ${textStyles.bodyLarge.className}`}>
+          {/* Read out as it changes: the second entry, or a new start after a mismatch. */}
+          <p
+            className={`tarvo-join-grey tarvo-join-pin-line ${textStyles.bodyLarge.className}`}
+            role="status"
+          >
             {line}
           </p>
         </div>
         {heldPin === null ? (
-          <PinPad
-            key={firstPin === null ? 'first' : 'second'}
+          <PinPadInRounds
+            round={firstPin === null ? 'first' : 'second'}
             onEntered={entered}
             busy={busy}
             message={message}
