@@ -1,6 +1,6 @@
 // The page where a newcomer chooses a PIN. The line over the pad says each round as it comes
 // (the second entry, a new start after a mismatch), and the focus stays in the pad as it is made
-// anew for that round.
+// anew for that round. On a small phone the page scrolls under its top bar, which stays.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openWindow, phone, sharedChromium } from './browser';
@@ -40,6 +40,25 @@ describe('choosing a PIN', () => {
       'Choose a 6-digit PIN. You will use it to open the app on this phone.',
     );
     expect(await focusInPad(page)).toBe(true);
+    await page.context().close();
+  });
+
+  it('keeps its bar and Back at the top of a small phone, darker while the page is under it', async () => {
+    const page = await choosePinPage({ width: 320, height: 568 });
+    const bar = page.locator('.tarvo-page header');
+    const back = page.getByRole('button', { name: 'Back' });
+    const colour = () => bar.evaluate((element) => getComputedStyle(element).backgroundColor);
+    const resting = await colour();
+    const scrolled = await page.locator('.tarvo-page').evaluate((element) => {
+      element.scrollBy(0, 200);
+      return element.scrollTop;
+    });
+    expect(scrolled).toBeGreaterThan(0);
+    await expect.poll(colour).not.toBe(resting);
+    expect((await back.boundingBox())!.y).toBeGreaterThanOrEqual(0);
+    expect(await back.evaluate((element) => element.checkVisibility())).toBe(true);
+    await page.locator('.tarvo-page').evaluate((element) => element.scrollTo(0, 0));
+    await expect.poll(colour).toBe(resting);
     await page.context().close();
   });
 });

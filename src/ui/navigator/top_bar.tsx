@@ -1,5 +1,8 @@
-// The top bar of a pushed page: the back control, which closes the page, and its title.
+// The top bar of a pushed page: the back control, which closes the page, and its title. It stays
+// at the top of the page while the page scrolls under it, a deeper grey while it does.
+import { useRef } from 'react';
 import { TarvoGlyph, TarvoIcon } from '../icons';
+import { useScrolledUnder } from '../scrolled_under';
 import { kit } from '../theme';
 import { tooltip } from '../tooltip';
 import { useNavigator } from './navigator_view';
@@ -7,8 +10,10 @@ import { useNavigator } from './navigator_view';
 export function TopBar({ title }: { title?: string }) {
   const navigator = useNavigator();
   const back = () => navigator.stack.at(-1)?.dismiss();
+  const bar = useRef<HTMLElement>(null);
+  useScrolledUnder(bar, pageOf, isPage);
   return (
-    <header className={kit.topBar}>
+    <header ref={bar} className={`${kit.topBar} tarvo-page-bar`}>
       <button
         type="button"
         className={kit.iconButton}
@@ -22,3 +27,7 @@ export function TopBar({ title }: { title?: string }) {
     </header>
   );
 }
+
+const pageOf = (bar: HTMLElement) => bar.closest('.tarvo-page');
+/** The page itself is the scroller whose content passes under its bar. */
+const isPage = (scroller: Element, page: Element) => scroller === page;
