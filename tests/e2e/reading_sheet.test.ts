@@ -1,6 +1,6 @@
 // The reading sheet in Chromium on the demo site, with the browser's clock set by the test: the
 // road of a meter reading at 11:00 Harare, the meter field's filter, the explanation, the day
-// chips under a mouse and the back button.
+// chips under a mouse, the back button and the days named afresh at midnight.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openWindow, origin, phone, sharedChromium, wide } from './browser';
@@ -348,6 +348,34 @@ async function pressAndPull(page: Page, by: number, steps: number, stepMs: numbe
     if (stepMs > 0) await page.waitForTimeout(stepMs);
   }
 }
+
+describe('an open reading sheet at midnight', () => {
+  it('names its days afresh as the day turns, and offers the same days', async () => {
+    const { page, errors } = await openWindow(browser(), phone);
+    // A minute before midnight in Harare, on Wednesday 11 March.
+    await page.clock.install({ time: new Date('2026-03-11T21:59:00Z') });
+    await page.goto(`${origin()}/site-app/demo`);
+    await stageShown(page, 'home');
+    await page.locator('[data-fleet-headline]').waitFor();
+    await openSheet(page);
+    const title = sheet(page).getByRole('heading', { level: 3 });
+    const lastLine = sheet(page).locator('.reading-line').first();
+    const chips = () => sheet(page).locator('.reading-chip').allInnerTexts();
+    expect(await title.innerText()).toBe('Meter at the end of today');
+    const before = await chips();
+    expect(before.slice(0, 2)).toEqual(['Today', 'Yesterday']);
+    expect(await lastLine.innerText()).toBe('Last reading 4,210 · end of yesterday');
+
+    // Home, under the sheet, watches the day and tells the state as it turns.
+    await page.clock.runFor(90_000);
+    await expect.poll(() => title.innerText()).toBe('Meter at the end of yesterday');
+    expect((await chips()).slice(0, 2)).toEqual(['Yesterday', 'Tue 10 Mar']);
+    expect(await lastLine.innerText()).toBe('Last reading 4,210 · end of Tue 10 Mar');
+    expect((await chips()).length).toBe(before.length);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
 
 describe('closing the reading sheet', () => {
   it('by back, it slides out out of reach and then goes; with reduced motion at once', async () => {

@@ -168,6 +168,7 @@ export function ReadingSheet({
             chosen={sameDay(day, sheet.day)}
             mark={sheet.markOf(day)}
             hint={chipHint(sheet.markOf(day), sheet.known.on(day))}
+            today={dayKey(sheet.today)}
             sheet={sheet}
           />
         ))}
@@ -299,7 +300,10 @@ const markGlyph = {
   missing: <span className="reading-dot" />,
 };
 
-/** A day chip; drawn again only when its own mark, hint or choice changes, not at every key. */
+/**
+ * A day chip; drawn again only when its own mark, hint or choice changes, or the site's day
+ * turns and its name with it, not at every key.
+ */
 const DayChip = memo(function DayChip({
   day,
   chosen,
@@ -311,6 +315,8 @@ const DayChip = memo(function DayChip({
   chosen: boolean;
   mark: ChipMark;
   hint: string | null;
+  /** Today's day key: "Today" and "Yesterday" name other days once it changes. */
+  today: string;
   sheet: ReadingSheetState;
 }) {
   return (

@@ -1,13 +1,15 @@
 // The reading sheet's work against the stand-in server on loopback and the real SQLite: the
-// change of a day's reading under one key, a kept reading the server refuses later, and a
-// history that comes back after a save.
+// change of a day's reading under one key, a kept reading the server refuses later, a history
+// that comes back after a save, and the days named afresh at midnight.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useClock } from '../../api/clock';
 import { closesDay, dayKey, NewReading } from '../../api/models';
 import { newUuid } from '../../data/new_uuid';
 import { sendingTest, type SendingTest } from '../../app_state/sending_test_support';
 import { RecordingHaptics } from '../../platform/haptics';
 import { ReadingSheetState, type SavedMessage } from './sheet_state';
 import { meterText } from '../format';
+import { dayName } from '../reading_days';
 import { lastReadingText, saveLabel } from './sheet_wording';
 
 let t: SendingTest;
@@ -337,4 +339,46 @@ describe('what the sheet saved', () => {
       expect(sheet.known.on(day)?.meter).toBe((meter + 1).toFixed(2));
     },
   );
+});
+
+describe('the turn of the day', () => {
+  it('names the days afresh when the state tells of midnight, and keeps the days offered', async () => {
+    // 23:59 on Tuesday 10 March in Harare: today is read, and Monday is left to read.
+    await openSheet(async () => t.clock.set(new Date('2026-03-10T21:59:00Z')));
+    const restore = useClock(t.clock);
+    try {
+      sheet.retype(String(Number(sheet.known.last!.meter) + 5));
+      await t.timers.runUntil(sheet.save());
+      const meter = meterText(sheet.known.last!.meter);
+      const days = sheet.days.map(dayKey);
+      const names = () => ({
+        title: dayName(sheet.day, true),
+        chips: sheet.days.slice(0, 3).map((day) => dayName(day)),
+        last: lastReadingText(sheet.known),
+      });
+      expect(names()).toEqual({
+        title: 'yesterday',
+        chips: ['Today', 'Yesterday', 'Sun 8 Mar'],
+        last: `Last reading ${meter} · end of today`,
+      });
+      const redrawn = vi.fn();
+      sheet.subscribe(redrawn);
+      // Told of something else, the sheet is not drawn again for the day.
+      t.app.notifyListeners();
+      expect(redrawn).not.toHaveBeenCalled();
+
+      t.clock.advance(90_000);
+      t.app.notifyListeners();
+      expect(redrawn).toHaveBeenCalled();
+      expect(dayKey(sheet.today)).toBe('2026-03-11');
+      expect(names()).toEqual({
+        title: 'Mon 9 Mar',
+        chips: ['Yesterday', 'Mon 9 Mar', 'Sun 8 Mar'],
+        last: `Last reading ${meter} · end of yesterday`,
+      });
+      expect(sheet.days.map(dayKey)).toEqual(days);
+    } finally {
+      restore();
+    }
+  });
 });

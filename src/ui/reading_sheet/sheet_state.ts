@@ -5,6 +5,7 @@ import type { AppState } from '../../app_state/app_state';
 import { ApiProblem } from '../../api/api_problem';
 import {
   closesDay,
+  harareDay,
   Reading,
   ReadingStatus,
   sameDay,
@@ -93,7 +94,10 @@ function localReading(key: string, machineRef: string, value: number, readAt: Da
 const serverAnswered = (problem: ApiProblem) => !problem.retryable;
 
 export class ReadingSheetState extends Listenable {
+  /** Worked out once, at opening: the days offered stay the same while the sheet is open. */
   readonly days: readonly Date[];
+  /** The site's date as last heard from the state's clock; the days are named from it. */
+  today: Date;
   meter = '';
   known: MachineDays;
   day: Date;
@@ -138,7 +142,9 @@ export class ReadingSheetState extends Listenable {
     private readonly _haptics: Haptics,
   ) {
     super();
-    this.days = readableDays(_app.clock.now());
+    const now = _app.clock.now();
+    this.days = readableDays(now);
+    this.today = harareDay(now);
     const last = machine.lastReading;
     this._waitingHeard = this._waiting();
     this._readings = last === null ? [] : [last];
@@ -295,9 +301,13 @@ export class ReadingSheetState extends Listenable {
     }
   }
 
-  /** Follows the readings this sheet left on the phone: sent, refused, or still waiting. */
+  /**
+   * Hears the state: follows the turn of the day, and the readings this sheet left on the
+   * phone: sent, refused, or still waiting.
+   */
   heard(): void {
     if (this._closed) return;
+    this._heardToday();
     this._heardWaiting();
     if (this._kept.length === 0) return;
     const held = new Map(this._app.held.map((each) => [each.reading.key, each]));
@@ -437,6 +447,14 @@ export class ReadingSheetState extends Listenable {
       return value === null || read ? [] : [localReading(key, ref, value, readAt, day)];
     });
     return [...readings, ...waiting];
+  }
+
+  /** At midnight today is yesterday: the days are named afresh. */
+  private _heardToday(): void {
+    const today = harareDay(this._app.clock.now());
+    if (sameDay(today, this.today)) return;
+    this.today = today;
+    this._changed();
   }
 
   /** A reading waiting on the phone has come or gone: what is known follows. */
