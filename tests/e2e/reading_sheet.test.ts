@@ -1,6 +1,7 @@
 // The reading sheet in Chromium on the demo site, with the browser's clock set by the test: the
 // road of a meter reading at 11:00 Harare, the meter field's filter, the explanation, the day
-// chips under a mouse, the back button and the days named afresh at midnight.
+// chips under a mouse, the back button, the field kept above the keyboard and the days named
+// afresh at midnight.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openWindow, origin, phone, sharedChromium, wide } from './browser';
@@ -348,6 +349,70 @@ async function pressAndPull(page: Page, by: number, steps: number, stepMs: numbe
     if (stepMs > 0) await page.waitForTimeout(stepMs);
   }
 }
+
+/**
+ * The on-screen keyboard as Android's Chrome raises it: only the visual viewport shrinks, the
+ * window keeps its height.
+ */
+async function raiseKeyboard(page: Page, height: number): Promise<void> {
+  await page.evaluate((height) => {
+    const viewport = window.visualViewport!;
+    const shrunk = () => window.innerHeight - height;
+    Object.defineProperty(viewport, 'height', { configurable: true, get: shrunk });
+    viewport.dispatchEvent(new Event('resize'));
+  }, height);
+}
+
+/** Which of the field, the line under it and the save button show whole above the keyboard. */
+const aboveKeyboard = (page: Page) =>
+  sheet(page).evaluate((content) => {
+    const viewport = window.visualViewport!;
+    const top = content.closest('[role="dialog"]')!.getBoundingClientRect().top;
+    const bottom = viewport.offsetTop + viewport.height;
+    const parts = { field: '.meter-box', under: '.meter-under', save: '.reading-save' };
+    return Object.entries(parts)
+      .filter(([, selector]) => {
+        const box = content.querySelector(selector)!.getBoundingClientRect();
+        return box.top >= top && box.bottom <= bottom;
+      })
+      .map(([name]) => name);
+  });
+
+describe('the reading sheet over the on-screen keyboard', () => {
+  it.each([
+    { size: { width: 360, height: 640 }, raised: 'once the field has the focus' },
+    { size: { width: 320, height: 568 }, raised: 'before it opens' },
+  ])(
+    'at $size.width×$size.height, the keyboard raised $raised, keeps the field, the line under it and the save button above it',
+    async ({ size, raised }) => {
+      const { page, errors } = await demoTwoDaysOn(size);
+      const shown = ['field', 'under', 'save'];
+      if (raised === 'before it opens') await raiseKeyboard(page, 260);
+      await openSheet(page);
+      if (raised !== 'before it opens') await raiseKeyboard(page, 260);
+      await expect.poll(() => aboveKeyboard(page)).toEqual(shown);
+      // Scrolled back to the top, then the field tapped again.
+      await sheetBox(page).evaluate((box) => {
+        box.scrollTop = 0;
+        (document.activeElement as HTMLElement).blur();
+      });
+      await field(page).focus();
+      await expect.poll(() => aboveKeyboard(page)).toEqual(shown);
+
+      await page.keyboard.type('4230');
+      expect(await under(page)).toBe('Makes 20 h for 10 – 12 Mar');
+      expect(await aboveKeyboard(page)).toEqual(shown);
+      // Saved from the keyboard's own key: the saved line grows in above the field.
+      await page.keyboard.press('Enter');
+      await expect
+        .poll(() => savedLine(page))
+        .toBe('Saved 4,230 for Thu 12 Mar: 20 h for 10 – 12 Mar.');
+      await expect.poll(() => aboveKeyboard(page)).toEqual(shown);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
+});
 
 describe('an open reading sheet at midnight', () => {
   it('names its days afresh as the day turns, and offers the same days', async () => {

@@ -8,6 +8,7 @@ import {
   useState,
   useSyncExternalStore,
   type MouseEvent,
+  type Ref,
 } from 'react';
 import type { AppState } from '../../app_state/app_state';
 import { dayKey, sameDay, type SiteMachine } from '../../api/models';
@@ -21,7 +22,7 @@ import { dayName } from '../reading_days';
 import { colours, kit, textStyles } from '../theme';
 import { tooltip } from '../tooltip';
 import { glideToChip, revealChip } from './chip_glide';
-import { useKeyboardHeight } from './keyboard_room';
+import { keepAboveKeyboard, useAboveKeyboard } from './keyboard_room';
 import { MeterField } from './meter_field';
 import { ReadingSheetState, type SheetOutcome } from './sheet_state';
 import { useSidewaysWheel } from './sideways_wheel';
@@ -86,24 +87,42 @@ export function ReadingSheet({
   close: Close<null>;
 }) {
   const sheet = useSheetState(state, machine, outcome);
-  const keyboard = useKeyboardHeight();
+  const root = useRef<HTMLDivElement>(null);
   const chips = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLDivElement>(null);
+  const save = useRef<HTMLButtonElement>(null);
+  // The field and the line under it, and the save button where there is room, stay above the
+  // keyboard as it rises and whenever the field takes the focus.
+  const keyboard = useAboveKeyboard(field, save);
   useSidewaysWheel(chips);
   // After a save only: the field takes the focus again and the chosen chip, the next day's,
-  // comes into view. Choosing a day leaves the focus where it is.
+  // comes into view; once the saved line has grown in above it, so does the field again.
+  // Choosing a day leaves the focus where it is.
   useEffect(() => {
     if (sheet.saves === 0) return;
     field.current?.querySelector('input')?.focus();
+    let shown = true;
+    void settled(root.current).then(() => {
+      if (shown) keepAboveKeyboard(field.current, save.current, true);
+    });
     const row = chips.current;
     const chip = row?.querySelector<HTMLElement>('[aria-pressed="true"]');
-    if (row && chip) return glideToChip(row, chip);
+    const stopGlide = row && chip ? glideToChip(row, chip) : () => undefined;
+    return () => {
+      shown = false;
+      stopGlide();
+    };
   }, [sheet.saves]);
 
   const missing = missingText(sheet.missing);
   const trimmed = sheet.meter.trim();
   return (
-    <div className="reading-sheet" style={{ paddingBottom: 24 + keyboard }} data-reading-sheet>
+    <div
+      ref={root}
+      className="reading-sheet"
+      style={{ paddingBottom: 24 + keyboard }}
+      data-reading-sheet
+    >
       <div className="reading-head">
         <div className="reading-head-text">
           <h2 className={textStyles.headlineSmall.className}>{machine.fleetNumber}</h2>
@@ -173,7 +192,10 @@ export function ReadingSheet({
           />
         ))}
       </div>
-      <div ref={field}>
+      <div
+        ref={field}
+        onFocus={() => keyboard > 0 && keepAboveKeyboard(field.current, save.current, false)}
+      >
         <TypedMeter sheet={sheet} />
       </div>
       <Grow
@@ -204,7 +226,7 @@ export function ReadingSheet({
           )
         }
       />
-      <SaveButton sheet={sheet} />
+      <SaveButton sheet={sheet} ref={save} />
     </div>
   );
 }
@@ -226,7 +248,13 @@ const TypedMeter = memo(function TypedMeter({ sheet }: { sheet: ReadingSheetStat
 });
 
 /** The save button: drawn again only when its words, its state or the working mark change. */
-const SaveButton = memo(function SaveButton({ sheet }: { sheet: ReadingSheetState }) {
+const SaveButton = memo(function SaveButton({
+  sheet,
+  ref,
+}: {
+  sheet: ReadingSheetState;
+  ref: Ref<HTMLButtonElement>;
+}) {
   const label = useSyncExternalStore(sheet.subscribe, () =>
     saveLabel(sheet.meter, sheet.savedOnDay),
   );
@@ -237,6 +265,7 @@ const SaveButton = memo(function SaveButton({ sheet }: { sheet: ReadingSheetStat
   const words = useMemo(() => <Working busy={busy} label={label} />, [busy, label]);
   return (
     <button
+      ref={ref}
       type="button"
       className={`reading-save ${kit.filledButton}`}
       disabled={!enabled}
@@ -275,6 +304,18 @@ function underLine(sheet: ReadingSheetState, trouble: string | null) {
       {preview}
     </p>
   );
+}
+
+/**
+ * Settles once the sheet's parts have done growing and fading (what goes on for ever, such as a
+ * working mark, left out).
+ */
+function settled(sheet: HTMLElement | null): Promise<unknown> {
+  if (sheet === null || typeof sheet.getAnimations !== 'function') return Promise.resolve();
+  const ending = sheet
+    .getAnimations({ subtree: true })
+    .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime));
+  return Promise.allSettled(ending.map((animation) => animation.finished));
 }
 
 function SavedLine({ text }: { text: string }) {
