@@ -8,22 +8,52 @@ let t: TestApp;
 afterEach(() => t.close());
 
 describe("a machine's step for today", () => {
+  // At 10:00 in Harare a reading taken now closes yesterday; at 14:00 it closes today.
+  const morning = new Date(`${today}T08:00:00Z`);
+  const afternoon = new Date(`${today}T12:00:00Z`);
   it.each([
-    ['read by the server today', { readAt: `${today}T06:30:00Z` }, [], true],
-    ['last read yesterday', { readAt: `${yesterday}T15:00:00Z` }, [], false],
-    ['never read', {}, [], false],
-    ['held today, waiting to send', {}, [[`${today}T07:00:00Z`, Waiting.toSend]], true],
-    ['held today but refused', {}, [[`${today}T07:00:00Z`, Waiting.refused]], false],
-    ['held yesterday, waiting', {}, [[`${yesterday}T15:00:00Z`, Waiting.toSend]], false],
-  ] as const)('%s: read today is %s', (_, facts, helds, read) => {
-    t = testApp();
-    const machine = siteMachine({ fleet: 'F1', ...facts });
-    showSite(t.app, {
-      machines: [machine],
-      held: helds.map(([at, state]) => held(machine, at, state)),
-    });
-    expect(readToday(t.app, machine)).toBe(read);
-  });
+    ['read by the server this morning', { readAt: `${today}T06:30:00Z` }, [], true, true],
+    ['read by the server last evening', { readAt: `${yesterday}T15:00:00Z` }, [], true, false],
+    [
+      'read by the server yesterday morning',
+      { readAt: `${yesterday}T07:00:00Z` },
+      [],
+      false,
+      false,
+    ],
+    ['never read', {}, [], false, false],
+    [
+      'held this morning, waiting to send',
+      {},
+      [[`${today}T07:00:00Z`, Waiting.toSend]],
+      true,
+      true,
+    ],
+    ['held this morning but refused', {}, [[`${today}T07:00:00Z`, Waiting.refused]], false, false],
+    ['held last evening, waiting', {}, [[`${yesterday}T15:00:00Z`, Waiting.toSend]], true, false],
+    [
+      'held yesterday morning, waiting',
+      {},
+      [[`${yesterday}T07:00:00Z`, Waiting.toSend]],
+      false,
+      false,
+    ],
+  ] as const)(
+    '%s: read today in the morning %s, in the afternoon %s',
+    (_, facts, helds, ...read) => {
+      t = testApp();
+      const machine = siteMachine({ fleet: 'F1', ...facts });
+      showSite(t.app, {
+        machines: [machine],
+        held: helds.map(([at, state]) => held(machine, at, state)),
+      });
+      const seen = [morning, afternoon].map((now) => {
+        t.clock.set(now);
+        return readToday(t.app, machine);
+      });
+      expect(seen).toEqual(read);
+    },
+  );
 
   it('is read, then check on a site with checks, then none once checked', () => {
     t = testApp();

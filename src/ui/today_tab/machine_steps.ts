@@ -12,13 +12,24 @@ function waitingReadings(state: AppState, machine: SiteMachine) {
   return state.heldFor(machine.machineRef).filter((held) => held.state === Waiting.toSend);
 }
 
+/**
+ * A reading counts for today when it was taken today, or when it closes the day that a reading
+ * taken now would close: in the morning, last evening's reading leaves nothing to read.
+ */
+function countsToday(state: AppState, readAt: Date, closes: Date): boolean {
+  return isToday(state, readAt) || sameDay(closes, closesDay(state.clock.now()));
+}
+
 /** The machine has a reading for today: held and waiting to send, or from the server. */
 export function readToday(state: AppState, machine: SiteMachine): boolean {
-  if (waitingReadings(state, machine).some((held) => isToday(state, held.reading.readAt))) {
+  const waiting = waitingReadings(state, machine);
+  if (
+    waiting.some(({ reading }) => countsToday(state, reading.readAt, closesDay(reading.readAt)))
+  ) {
     return true;
   }
   const last = machine.lastReading;
-  return last !== null && isToday(state, last.readAt);
+  return last !== null && countsToday(state, last.readAt, last.closesDay);
 }
 
 /** The machine's days with no reading, less the days its waiting held readings close. */

@@ -4,6 +4,8 @@
 import type { AppState } from '../../app_state/app_state';
 import {
   ChecklistTemplate,
+  closesDay,
+  dayKey,
   HeldReading,
   NewChecklist,
   NewReading,
@@ -49,7 +51,7 @@ export function siteMachine(facts: MachineFacts): SiteMachine {
             machine_ref: `M-${facts.fleet}`,
             meter: facts.meter ?? '1250.5',
             read_at: readAt,
-            closes_day: readAt.slice(0, 10),
+            closes_day: dayKey(closesDay(new Date(readAt))),
           },
     check_today:
       checkedAt === null
