@@ -157,7 +157,12 @@ export class LocalStore {
   async forget(account: string): Promise<void> {
     await this._run('DELETE FROM held WHERE account = ?', [account]);
     await this._run('DELETE FROM outbox WHERE account = ?', [account]);
-    await this._run('DELETE FROM cache');
+    await this.forgetCache();
+  }
+
+  /** Empties the cache; held readings and outbox items stay with their accounts. */
+  forgetCache(): Promise<void> {
+    return this._run('DELETE FROM cache');
   }
 
   private async _run(sql: string, params?: readonly SqlValue[]): Promise<void> {
