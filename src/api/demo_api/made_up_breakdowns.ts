@@ -91,6 +91,16 @@ export class BreakdownBook {
     return new BreakdownDetail({ breakdown, timeline: this._timelines.get(breakdownId) ?? [] });
   }
 
+  /** The workshop closes a breakdown, its job cards with it, and says so on its timeline. */
+  close(breakdownId: string, now: Date): void {
+    const index = this._breakdowns.findIndex((breakdown) => breakdown.id === breakdownId);
+    const open = this._breakdowns[index];
+    if (open === undefined) return;
+    const jobCards = open.jobCards.map((card) => new JobCard({ ...card, closed: true }));
+    this._breakdowns[index] = new Breakdown({ ...open, status: 'CLOSED', jobCards });
+    this._timelines.get(breakdownId)?.push(timelineEntry(wallClock(now), 'Closed', 'Workshop'));
+  }
+
   /** Keeps a new report, numbered by the machine's breakdowns so far. */
   report(report: NewBreakdown, machine: MadeUpMachine, reportedBy: string): Breakdown {
     const earlier = this._breakdowns.filter((each) => each.machineRef === machine.machineRef);

@@ -251,6 +251,11 @@ export class MadeUpSite {
     return this._breakdowns.stored(breakdownId);
   }
 
+  /** The workshop closes the breakdown now. */
+  closeBreakdown(breakdownId: string): void {
+    this._breakdowns.close(breakdownId, this._clock.now());
+  }
+
   breakdownOptions(): BreakdownOptions {
     return breakdownOptions;
   }
