@@ -260,7 +260,8 @@ describe('the parts in Chromium', () => {
         return [style.backgroundColor, style.color, style.borderRadius, style.fontSize];
       });
       expect(shown).toEqual(['rgb(23, 43, 77)', 'rgb(255, 255, 255)', '8px', '12px']);
-      expect(await control.getAttribute('aria-describedby')).toBe(await tooltip.getAttribute('id'));
+      // The tip only says the control's name again: it does not describe the control too.
+      expect(await control.getAttribute('aria-describedby')).toBeNull();
       expect((await tooltip.boundingBox())!.y).toBeGreaterThanOrEqual(box.y + box.height);
       if (touch) {
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
