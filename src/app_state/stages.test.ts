@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { demoPin } from '../api/demo_api/demo_api';
+import { answerMs, demoPin } from '../api/demo_api/demo_api';
 import { NewReading, OutKind } from '../api/models';
 import { SiteLink } from '../api/site_link';
 import { startSiteServer, type RunningSiteServer } from '../../server/site_server';
@@ -44,6 +44,9 @@ async function redeemNewLink(t: TestApp): Promise<void> {
 }
 
 const signedIn = { ...registered, ...tokens };
+
+const reading = (key: string) =>
+  new NewReading({ key, machineRef: 'M-1', siteRef: 'S-1', meter: '12', readAt: testStart });
 const nothing: Step = async () => undefined;
 
 interface Transition {
@@ -204,17 +207,17 @@ describe('disposing', () => {
   });
 });
 
+async function signedInOnServer(): Promise<void> {
+  t = testApp();
+  await t.app.start();
+  await redeemNewLink(t);
+  await server.control.reset();
+}
+
+const signOuts = () =>
+  server.control.received.filter((request) => request.path === '/app/auth/sign-out').length;
+
 describe('signing out', () => {
-  async function signedInOnServer(): Promise<void> {
-    t = testApp();
-    await t.app.start();
-    await redeemNewLink(t);
-    await server.control.reset();
-  }
-
-  const signOuts = () =>
-    server.control.received.filter((request) => request.path === '/app/auth/sign-out').length;
-
   it('goes to the sign-in stage at once and tells the server', async () => {
     await signedInOnServer();
     await t.app.signOut();
@@ -260,8 +263,6 @@ describe('forgetting the account', () => {
   it("removes that account's held readings and outbox, the cache and all but the device key", async () => {
     t = testApp(signedIn);
     await t.app.start();
-    const reading = (key: string) =>
-      new NewReading({ key, machineRef: 'M-1', siteRef: 'S-1', meter: '12', readAt: testStart });
     await t.app.local.hold(registered.phone, reading('mine'), 'FL-1');
     await t.app.local.hold('+263779999999', reading('theirs'), 'FL-1');
     await t.app.local.queue(registered.phone, OutKind.checklist, 'c-mine', {}, 'FL-1', 'M-1');
@@ -277,11 +278,40 @@ describe('forgetting the account', () => {
     expect([...t.secure.values.keys()]).toEqual(['device_key']);
   });
 
-  it('goes to the welcome stage even when the database fails', async () => {
+  it('goes to the welcome stage even when the database fails, the tokens dropped', async () => {
     t = testApp(signedIn);
     await t.app.start();
     vi.spyOn(t.app.local, 'forget').mockRejectedValue(new Error('disk I/O error'));
     await t.app.forgetAccount();
     expect(t.app.stage).toBe(Stage.welcome);
+    expect(
+      ['access', 'access_expires', 'refresh'].filter((key) => t.secure.values.has(key)),
+    ).toEqual([]);
+  });
+
+  // The sign-in screen, shown on the way, would take a link left pending for the welcome screen.
+  it('goes from home to the welcome stage with no stage between, and tells the server', async () => {
+    await signedInOnServer();
+    const seen = stagesOf(t.app);
+    await t.app.forgetAccount();
+    expect(seen).toEqual(['welcome']);
+    await vi.waitFor(() => expect(signOuts()).toBe(1));
+  });
+
+  it('keeps nothing that a refresh on its way brings while the phone is wiped', async () => {
+    t = testApp();
+    await t.timers.runUntil(t.app.startDemo());
+    void t.app.refresh({ quiet: true });
+    await vi.waitFor(() => expect(t.timers.pending).toContain(answerMs));
+    const wipe = t.app.local.forget.bind(t.app.local);
+    vi.spyOn(t.app.local, 'forget').mockImplementation(async (account) => {
+      await wipe(account);
+      // The demo's answers arrive after the cache is emptied, the session not yet wiped.
+      await t.timers.advance(10 * answerMs);
+    });
+    await t.app.forgetAccount();
+    await t.timers.advance(10 * answerMs);
+    expect([...(await t.app.local.keptUnder('')).keys()]).toEqual([]);
+    expect([t.app.machines, t.app.templates]).toEqual([null, []]);
   });
 });

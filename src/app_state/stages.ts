@@ -49,19 +49,31 @@ export function cameBack(app: AppState): void {
 }
 
 export async function signOut(app: AppState): Promise<void> {
+  await endSession(app);
+  app.stage = Stage.signIn;
+  app._toRoot();
+  app.notifyListeners();
+}
+
+/** Drops the tokens on this phone and tells the server, without waiting, when it had some. */
+async function endSession(app: AppState): Promise<void> {
   const token = app.session.access;
   const api = app.api;
   app._cancelTimer();
   await app.session.signOut().catch(storageIgnored);
-  app.stage = Stage.signIn;
-  app._toRoot();
-  app.notifyListeners();
   if (token !== null && api !== null) void api.signOut(token).catch(() => undefined);
 }
 
+/**
+ * Ends the session and wipes the account, then shows the welcome screen. The stage stays as it
+ * is until then: a sign-in screen shown on the way would take a link left pending for the
+ * welcome screen into a page that closes as that shows. The visit to home ends at once, so that
+ * nothing a load brings during the wipe is kept.
+ */
 export async function forgetAccount(app: AppState): Promise<void> {
   const phone = app.session.phone;
-  await app.signOut();
+  app._homeVisit += 1;
+  await endSession(app);
   try {
     if (phone !== null) await app.local.forget(phone);
     await app.session.forget();

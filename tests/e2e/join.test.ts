@@ -1,9 +1,10 @@
 // Joining and signing in, in Chromium at phone size against the stand-in server: a newcomer's
 // link and PIN, spent links, redeeming without a connection, wrong PINs and the lock, another
-// person's link on a phone with a reading still to send, pasting, the demo, a failing secure
-// store and the back button.
+// person's link on a phone with a reading still to send, pasting, the demo and a link that
+// reaches it, a failing secure store and the back button.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { appId } from '../../src/config';
 import { received } from './breakdown_support';
 import { openWindow, origin, phone, sharedChromium, type Window } from './browser';
 import {
@@ -279,6 +280,28 @@ describe('the demo', () => {
     await page.evaluate(() => window.__tarvo!.app.signOut());
     await page.getByRole('button', { name: 'Leave the demo' }).click();
     await stageShown(page, 'welcome');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('is left for a sign-in link that reaches its home, and the link is joined with', async () => {
+    const { page, errors } = await openLink(`${origin()}/site-app/demo`);
+    await stageShown(page, 'home');
+    await page.locator('[data-fleet-headline]').waitFor();
+    const issued = await freshLink();
+    // Opened from a message, the link reaches the open app from another tab.
+    const other = await page.context().newPage();
+    await other.goto(`${origin()}/site-app/dev/scanner.html`);
+    await other.evaluate(({ name, text }) => new BroadcastChannel(name).postMessage(text), {
+      name: `${appId}/links`,
+      text: issued.link,
+    });
+    await other.close();
+    await page.getByRole('heading', { name: `Hi ${issued.displayName.split(' ')[0]}` }).waitFor();
+    await enterPin(page, '246810');
+    await enterPin(page, '246810');
+    await stageShown(page, 'home');
+    expect(await page.evaluate(() => window.__tarvo!.app.session.phone)).toBe(issued.phone);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -42,12 +42,13 @@ export function HomeScreen({ app }: { app: AppState }) {
     app,
     () => true,
     () => {
+      // Leaving the demo for a link: the welcome screen takes it, even once the demo is wiped.
+      if (leaving.current) return;
       if (!app.demo) {
         app.takeLink();
         say(signedInAlreadyText);
       } else if (SiteLink.find(app.pendingLink ?? '') !== null) {
         // The link stays pending: the welcome screen shown next takes it up.
-        if (leaving.current) return;
         leaving.current = true;
         void app.forgetAccount();
       } else {
