@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { answerMs, demoPin } from '../api/demo_api/demo_api';
-import { NewReading, OutKind } from '../api/models';
+import { NewReading, OutKind, type JsonObject } from '../api/models';
 import { SiteLink } from '../api/site_link';
 import { startSiteServer, type RunningSiteServer } from '../../server/site_server';
+import { cacheName } from './cache_names';
 import { demoPhone } from './sign_in';
 import { Stage } from './stage';
 import { stagesOf, testApp, testStart, type TestApp } from './test_support';
@@ -313,5 +314,32 @@ describe('forgetting the account', () => {
     await t.timers.advance(10 * answerMs);
     expect([...(await t.app.local.keptUnder('')).keys()]).toEqual([]);
     expect([t.app.machines, t.app.templates]).toEqual([null, []]);
+  });
+});
+
+describe('starting again', () => {
+  it('leaves nothing kept of the old account for the next, whose own work waits on', async () => {
+    await signedInOnServer();
+    await t.app._refreshing.running;
+    const oldPhone = t.app.session.phone!;
+    await t.app.local.hold(oldPhone, reading('unsent'), 'FL-1');
+    const kept = (await t.app.local.kept(cacheName.checklists)) as JsonObject[];
+    await t.app.local.keep(
+      cacheName.checklists,
+      kept.map((template) => ({ ...template, name: 'OLD ACCOUNT CHECK' })),
+    );
+    t.secure.failNext(3);
+    await t.timers.runUntil(t.app.start());
+    expect(t.app.storageFailed).toBe(true);
+    await t.app.startAgain();
+    expect([...(await t.app.local.keptUnder('')).keys()]).toEqual([]);
+    expect([t.app.machines, t.app.templates, t.app.held]).toEqual([null, [], []]);
+    // Another account joins while the server cannot give its templates.
+    server.control.fail({ mode: 'status', status: 503, path: '/app/checklists' });
+    await t.timers.runUntil(redeemNewLink(t).then(() => t.app._refreshing.running));
+    expect(t.app.session.phone).not.toBe(oldPhone);
+    expect(t.app.templates.map((template) => template.name)).not.toContain('OLD ACCOUNT CHECK');
+    // The old account's reading waits for that number to join again.
+    expect((await t.app.local.held(oldPhone)).map((held) => held.reading.key)).toEqual(['unsent']);
   });
 });

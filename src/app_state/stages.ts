@@ -30,8 +30,15 @@ export async function start(app: AppState): Promise<void> {
   if (app.stage === Stage.home) await app.refresh();
 }
 
+/**
+ * Wipes the session, then the cache, which the next account would otherwise be shown: with no
+ * phone number stored, its joining cannot tell that the kept copies are another account's. Held
+ * readings and outbox items stay with their number, for when it joins again.
+ */
 export async function startAgain(app: AppState): Promise<void> {
   await app.session.startAgain();
+  await app.local.forgetCache().catch(() => undefined);
+  dropAccountData(app);
   app.storageFailed = false;
   app.stage = Stage.welcome;
   app.notifyListeners();
