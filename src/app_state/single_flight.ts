@@ -1,6 +1,6 @@
 // One piece of work at a time: a second caller while it runs joins the one running and sees
-// the same outcome. Token renewal, the refresh, the send pass and the breakdown-list load each
-// keep one of these.
+// the same outcome. Token renewal and the send pass each keep one of these; the refresh and the
+// breakdown-list load keep one for each visit to home, through a VisitFlight (site_scope.ts).
 
 export class SingleFlight<T> {
   private _running: Promise<T> | null = null;
