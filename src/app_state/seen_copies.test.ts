@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiProblem } from '../api/api_problem';
 import { ReadingStatus } from '../api/models';
 import { newUuid } from '../data/new_uuid';
 import { RecordingHaptics } from '../platform/haptics';
+import { openCount } from '../ui/home_screen/home_nav';
 import { ReadingSheetState } from '../ui/reading_sheet/sheet_state';
 import type { AppState } from './app_state';
 import { settle } from './fake_timers';
@@ -142,5 +143,35 @@ describe("a machine's readings, as the phone changes them", () => {
     sheet.close();
     await t.server.control.accept();
     expect(sheet.markOf(result!.reading!.closesDay)).toBe('read');
+  });
+});
+
+describe('a breakdown the workshop closed', () => {
+  const listName = 'breakdowns:MSASA-YARD';
+  /** The site's first breakdown, open; the workshop closes it on the server. */
+  const closeFirst = (t: SendingTest) => {
+    const listed = t.app.breakdowns![0]!;
+    expect(listed.open).toBe(true);
+    t.server.service.site.closeBreakdown(listed.id);
+    return listed;
+  };
+
+  it('by its detail: the list shown and kept, the open breakdowns and their count follow', async () => {
+    t = await sendingTest();
+    const listed = closeFirst(t);
+    expect([openCount(t.app), t.app.openBreakdownsOf(listed.machineRef)]).toEqual([1, [listed]]);
+    let told = 0;
+    t.app.subscribe(() => (told += 1));
+
+    await t.app.breakdown(listed.id);
+    const status = (list: readonly { id: string; status: string }[] | null) =>
+      list?.find((each) => each.id === listed.id)?.status;
+    expect(status(t.app.breakdowns)).toBe('CLOSED');
+    expect([openCount(t.app), t.app.openBreakdownsOf(listed.machineRef), told]).toEqual([0, [], 1]);
+    await vi.waitFor(async () =>
+      expect(status((await t.app.local.kept(listName)) as { id: string; status: string }[])).toBe(
+        'CLOSED',
+      ),
+    );
   });
 });

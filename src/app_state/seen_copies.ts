@@ -1,7 +1,8 @@
 // A machine's checklists and readings, a breakdown's detail and the site's hours, each three
 // ways: the copy seen in this sign-in (at once), the copy kept on the phone (quick, survives a
 // restart) and the server's (current). Every answer of the server becomes the seen copy and is
-// kept; a reading history takes first the readings taken while it was on its way.
+// kept; a reading history takes first the readings taken while it was on its way, and a
+// breakdown's detail goes into the breakdown list.
 import { ApiProblem } from '../api/api_problem';
 import {
   BreakdownDetail,
@@ -17,7 +18,7 @@ import type { AppState } from './app_state';
 import { cacheName } from './cache_names';
 import { listOf, read } from './cache';
 import { siteApi } from './sending';
-import { takeReadingsIntoMachines } from './taken_work';
+import { takeBreakdownIntoList, takeReadingsIntoMachines } from './taken_work';
 
 /** The key of `hoursSeenByKey` for a site's hours of one period. */
 export function hoursKey(siteRef: string, basis: HoursBasis, back: number): string {
@@ -155,10 +156,13 @@ function withTaken(before: readonly Reading[], taken: readonly Reading[]): Readi
   return [...byKey.values(), ...others].sort((a, b) => b.readAt.getTime() - a.readAt.getTime());
 }
 
-export function breakdown(app: AppState, breakdownId: string): Promise<BreakdownDetail> {
-  return fromServer(app, breakdownCopies(app), breakdownId, (api, access) =>
+/** A breakdown with its timeline from the server; the breakdown list takes its record. */
+export async function breakdown(app: AppState, breakdownId: string): Promise<BreakdownDetail> {
+  const answer = await fromServer(app, breakdownCopies(app), breakdownId, (api, access) =>
     api.breakdown(access, breakdownId),
   );
+  takeBreakdownIntoList(app, answer.breakdown);
+  return answer;
 }
 
 export function breakdownKept(app: AppState, breakdownId: string): Promise<BreakdownDetail | null> {

@@ -132,6 +132,18 @@ const lateLists: LateList[] = [
       return { key: kept.id, reloaded };
     },
   },
+  {
+    what: "a breakdown's closing, told by its detail",
+    path: lists[1]!,
+    load: (app) => app.loadBreakdowns({ quiet: true }),
+    work: async (t) => {
+      const id = t.app.breakdowns![0]!.id;
+      t.server.service.site.closeBreakdown(id);
+      await t.app.breakdown(id);
+      return { key: id, reloaded: Promise.resolve() };
+    },
+    done: (app, _, key) => app.breakdowns?.find((each) => each.id === key)?.status === 'CLOSED',
+  },
 ];
 
 describe('a list asked for before work was taken, answering after it', () => {

@@ -1,7 +1,8 @@
 // Work the server has just taken, put into the chosen site's machine list and breakdown list and
 // kept with them: a list that cannot be loaded again after the save still shows the machine
-// read, checked or reported, now and after a restart. The next list loaded replaces all of it;
-// one asked for before the work was taken no longer counts.
+// read, checked or reported, now and after a restart. A breakdown the server has just told of in
+// full goes into the breakdown list the same way, so that the list is as new as its screen. The
+// next list loaded replaces all of it; one asked for before the work was taken no longer counts.
 import {
   Breakdown,
   CheckSummary,
@@ -59,13 +60,20 @@ function checkTaken(app: AppState, check: ChecklistAnswer): void {
   );
 }
 
-/** A breakdown reported joins the site's list first, as the newest; a repeat takes its place. */
-function breakdownTaken(app: AppState, breakdown: Breakdown): void {
-  app._breakdownStamps.workTaken();
+/** The same record: nothing of it differs. */
+export function sameBreakdown(a: Breakdown, b: Breakdown): boolean {
+  return JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
+}
+
+/**
+ * The breakdown in the chosen site's list in place of the one with its id, else first in it;
+ * shown and kept. Gives whether the list changed.
+ */
+function putBreakdown(app: AppState, breakdown: Breakdown): boolean {
   const list = app.breakdowns;
   const siteRef = app.site;
-  if (list === null || siteRef === null || !stillFor(app, siteRef)) return;
-  if (breakdown.siteRef !== null && breakdown.siteRef !== siteRef) return;
+  if (list === null || siteRef === null || !stillFor(app, siteRef)) return false;
+  if (breakdown.siteRef !== null && breakdown.siteRef !== siteRef) return false;
   const known = list.some((each) => each.id === breakdown.id);
   app.breakdowns = known
     ? list.map((each) => (each.id === breakdown.id ? breakdown : each))
@@ -74,6 +82,25 @@ function breakdownTaken(app: AppState, breakdown: Breakdown): void {
     cacheName.breakdowns(siteRef),
     app.breakdowns.map((each) => each.toJson()),
   );
+  return true;
+}
+
+/** A breakdown reported joins the site's list first, as the newest; a repeat takes its place. */
+function breakdownTaken(app: AppState, breakdown: Breakdown): void {
+  app._breakdownStamps.workTaken();
+  putBreakdown(app, breakdown);
+}
+
+/**
+ * A breakdown as the server has just told of it in full takes the place of the listed one, and
+ * the listeners are told; a list asked for before no longer counts. One the list lacks (no longer
+ * among the site's latest) or shows just so changes nothing.
+ */
+export function takeBreakdownIntoList(app: AppState, breakdown: Breakdown): void {
+  const listed = app.breakdowns?.find((each) => each.id === breakdown.id);
+  if (listed === undefined || sameBreakdown(listed, breakdown)) return;
+  app._breakdownStamps.workTaken();
+  if (putBreakdown(app, breakdown)) app.notifyListeners();
 }
 
 /** An outbox item the server took: its answer goes into the list it belongs to. */
