@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiProblem } from '../api/api_problem';
-import { ReadingStatus } from '../api/models';
+import { ReadingStatus, type BreakdownDetail } from '../api/models';
 import { newUuid } from '../data/new_uuid';
 import { RecordingHaptics } from '../platform/haptics';
 import { openCount } from '../ui/home_screen/home_nav';
@@ -146,7 +146,7 @@ describe("a machine's readings, as the phone changes them", () => {
   });
 });
 
-describe('a breakdown the workshop closed', () => {
+describe('a breakdown the workshop closed, told by its detail or by the list', () => {
   const listName = 'breakdowns:MSASA-YARD';
   /** The site's first breakdown, open; the workshop closes it on the server. */
   const closeFirst = (t: SendingTest) => {
@@ -174,4 +174,40 @@ describe('a breakdown the workshop closed', () => {
       ),
     );
   });
+
+  const copiesBefore = [
+    { copy: 'seen in this sign-in', seen: true, before: async () => undefined },
+    {
+      copy: 'kept from an earlier start',
+      seen: false,
+      before: async () => {
+        await settle();
+        await t.newApp();
+      },
+    },
+  ];
+
+  it.each(copiesBefore)(
+    'by the list: its copy $copy takes the closed record and keeps its own timeline',
+    async (c) => {
+      t = await sendingTest();
+      const id = t.app.breakdowns![0]!.id;
+      const opened = await t.app.breakdown(id);
+      await c.before();
+      closeFirst(t);
+      await t.app.loadBreakdowns();
+      const told = (copy: BreakdownDetail | null) =>
+        copy === null ? null : [copy.breakdown.status, json(copy.timeline)];
+      const closed = ['CLOSED', json(opened.timeline)];
+      expect(told(t.app.breakdownSeen(id))).toEqual(c.seen ? closed : null);
+      await vi.waitFor(async () => expect(told(await t.app.breakdownKept(id))).toEqual(closed));
+
+      // Opened offline after a restart, the breakdown is as the list last said.
+      await settle();
+      await t.server.control.refuse();
+      await t.newApp();
+      expect(told(await t.app.breakdownKept(id))).toEqual(closed);
+      await t.server.control.accept();
+    },
+  );
 });

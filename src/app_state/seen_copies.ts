@@ -1,12 +1,14 @@
 // A machine's checklists and readings, a breakdown's detail and the site's hours, each three
 // ways: the copy seen in this sign-in (at once), the copy kept on the phone (quick, survives a
 // restart) and the server's (current). Every answer of the server becomes the seen copy and is
-// kept; a reading history takes first the readings taken while it was on its way, and a
-// breakdown's detail goes into the breakdown list.
+// kept; a reading history takes first the readings taken while it was on its way. A breakdown's
+// copies and the breakdown list tell each other what is newer: a detail goes into the list, and a
+// list's records into the copies of its breakdowns.
 import { ApiProblem } from '../api/api_problem';
 import {
   BreakdownDetail,
   ChecklistAnswer,
+  type Breakdown,
   dayKey,
   Reading,
   ReadingStatus,
@@ -18,7 +20,7 @@ import type { AppState } from './app_state';
 import { cacheName } from './cache_names';
 import { listOf, read } from './cache';
 import { siteApi } from './sending';
-import { takeBreakdownIntoList, takeReadingsIntoMachines } from './taken_work';
+import { sameBreakdown, takeBreakdownIntoList, takeReadingsIntoMachines } from './taken_work';
 
 /** The key of `hoursSeenByKey` for a site's hours of one period. */
 export function hoursKey(siteRef: string, basis: HoursBasis, back: number): string {
@@ -163,6 +165,47 @@ export async function breakdown(app: AppState, breakdownId: string): Promise<Bre
   );
   takeBreakdownIntoList(app, answer.breakdown);
   return answer;
+}
+
+/**
+ * A breakdown list the server has just given: the seen copy of each of its breakdowns takes the
+ * listed record, keeping its timeline, and so does the kept copy, read and rewritten later, not
+ * waited for.
+ */
+export function breakdownsListed(app: AppState, listed: readonly Breakdown[]): void {
+  const copies = breakdownCopies(app);
+  const unseen: Breakdown[] = [];
+  for (const each of listed) {
+    const seen = copies.seen.get(each.id);
+    if (seen === undefined) {
+      unseen.push(each);
+      continue;
+    }
+    const told = retold(seen, each);
+    if (told === null) continue;
+    copies.seen.set(each.id, told);
+    app._keep(copies.name(each.id), copies.toJson(told));
+  }
+  void keptRetold(app, copies, unseen);
+}
+
+async function keptRetold(
+  app: AppState,
+  copies: Copies<BreakdownDetail>,
+  listed: readonly Breakdown[],
+): Promise<void> {
+  for (const each of listed) {
+    const kept = read(await app._keptOrNull(copies.name(each.id)), copies.fromJson);
+    // A detail that came while the copy was read is newer than the list, and kept already.
+    const told = kept === null || copies.seen.has(each.id) ? null : retold(kept, each);
+    if (told !== null) app._keep(copies.name(each.id), copies.toJson(told));
+  }
+}
+
+/** The copy with the listed record in place of its own, its timeline kept; null when so already. */
+function retold(copy: BreakdownDetail, listed: Breakdown): BreakdownDetail | null {
+  if (sameBreakdown(copy.breakdown, listed)) return null;
+  return new BreakdownDetail({ breakdown: listed, timeline: copy.timeline });
 }
 
 export function breakdownKept(app: AppState, breakdownId: string): Promise<BreakdownDetail | null> {

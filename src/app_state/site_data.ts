@@ -9,6 +9,7 @@ import { ApiProblem } from '../api/api_problem';
 import type { AppState } from './app_state';
 import { cacheName } from './cache_names';
 import { recall, recallBreakdowns } from './recall';
+import { breakdownsListed } from './seen_copies';
 import { siteApi } from './sending';
 import { onVisit, sameVisit, scopeNow, stillWanted, type SiteScope } from './site_scope';
 
@@ -167,6 +168,7 @@ async function loadBreakdownList(app: AppState, quiet: boolean): Promise<void> {
         cacheName.breakdowns(siteRef),
         answer.map((breakdown) => breakdown.toJson()),
       );
+      breakdownsListed(app, answer);
     } catch (error) {
       if (!(error instanceof ApiProblem)) throw error;
       if (wanted()) app.breakdownsProblem = error;
