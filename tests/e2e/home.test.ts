@@ -78,6 +78,13 @@ describe('the demo', () => {
     await page.context().close();
   });
 
+  it('draws the top bar’s menu glyph 24 pixels square', async () => {
+    const page = await openDemo();
+    const glyph = await page.getByRole('button', { name: 'Menu' }).locator('svg').boundingBox();
+    expect({ width: glyph?.width, height: glyph?.height }).toEqual({ width: 24, height: 24 });
+    await page.context().close();
+  });
+
   it.each([
     [839, 'nav.tarvo-nav-bar', 'nav.tarvo-nav-rail'],
     [840, 'nav.tarvo-nav-rail', 'nav.tarvo-nav-bar'],

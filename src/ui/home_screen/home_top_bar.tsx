@@ -168,7 +168,7 @@ function HomeMenu({ state, actions }: { state: AppState; actions: TopBarActions 
           setOpen(true);
         }}
       >
-        <TarvoIcon glyph={TarvoGlyph.more} size={20} />
+        <TarvoIcon glyph={TarvoGlyph.more} />
       </button>
       {open && (
         <div
