@@ -60,10 +60,22 @@ export function HoursCard({ state, view }: { state: AppState; view: HoursView })
           </div>
         </div>
         <div style={{ height: 8 }} />
+        {/* Said as the figures change, a step by keyboard keeping the focus on its button. */}
+        <p className="tarvo-sr-only" role="status">
+          {spokenFigures(view.shownHours)}
+        </p>
         <Grow swapping child={shownView(view, state)} />
       </div>
     </_Card>
   );
+}
+
+/**
+ * The total and period of the figures on the card, for a screen reader: the lines shown, which
+ * come and go with each period, are hidden from it.
+ */
+function spokenFigures(hours: SiteHours | null): string {
+  return hours === null ? '' : `${totalText(hours.hours)}, ${periodLine(hours)}`;
 }
 
 /** The figures, the failure or the skeleton, each keyed so that `Grow` cross-fades between them. */
@@ -137,7 +149,7 @@ function Figures({
     >
       <div>
         <div className="hours-total-row">
-          <div>
+          <div aria-hidden="true">
             <p className={`${textStyles.headlineMedium.className} ${tabular}`}>
               {totalText(hours.hours)}
             </p>
