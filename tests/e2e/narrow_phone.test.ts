@@ -1,12 +1,15 @@
-// The demo on a phone 320 pixels wide: a breakdown tile shows its status whole whatever the
-// status, and the offer after a check with a fault keeps each button's label on one line.
-import { describe, expect, it } from 'vitest';
+// A phone 320 pixels wide: a breakdown tile shows its status whole whatever the status, the
+// offer after a check with a fault keeps each button's label on one line, a machine row's meter
+// line wraps rather than cut, and the Today card's next machine keeps its fleet number whole.
+import { afterEach, describe, expect, it } from 'vitest';
 import { statusWords } from '../../src/api/checks';
 import type { Breakdown } from '../../src/api/models';
-import { sharedChromium } from './browser';
+import { openWindow, sharedChromium } from './browser';
 import { answer, onDemo, openFirstCheck, toSection } from './breakdown_support';
+import { control, joinedPage, restoreServer } from './join_support';
 
 const browser = sharedChromium();
+afterEach(restoreServer);
 const narrow = { width: 320, height: 568 };
 
 /** The workshop's status codes the app has words for. */
@@ -75,6 +78,56 @@ describe('at 320 wide', () => {
       { label: 'Not now', oneLine: true, atRight: true },
       { label: 'Report breakdown', oneLine: true, atRight: true },
     ]);
+    await page.context().close();
+  });
+
+  it('a machine row’s meter line wraps between its parts, none of them cut', async () => {
+    const { page } = await openWindow(browser(), narrow);
+    await joinedPage(page);
+    await control('/fail', { mode: 'drop', always: true });
+    const held = await page.evaluate(async () => {
+      const { app } = window.__tarvo!;
+      const machine = app.machines!.machines[1]!;
+      await app.addReading(machine, String(Number(machine.lastReading!.meter) + 5), new Date());
+      return machine.fleetNumber;
+    });
+    await toSection(page, 'Machines');
+    const row = page.locator(`[data-machine="${held}"]`);
+    await row.getByText(/waiting\sto\ssend$/).waitFor({ timeout: 8000 });
+
+    // Each part of each line on one line of its own or beside the other, the line not cut.
+    const lines = await page.locator('.machine-meter').evaluateAll((lines) =>
+      lines.map((line) => {
+        const text = line.firstChild!;
+        const joint = text.textContent!.search(/\s·\s/);
+        const parts = [
+          [0, joint],
+          [joint + 3, text.textContent!.length],
+        ].map(([start, end]) => {
+          const range = document.createRange();
+          range.setStart(text, start!);
+          range.setEnd(text, end!);
+          return new Set([...range.getClientRects()].map((rect) => rect.top)).size;
+        });
+        return { parts, whole: line.scrollWidth <= line.clientWidth };
+      }),
+    );
+    expect(lines).toEqual(Array(4).fill({ parts: [1, 1], whole: true }));
+    await page.context().close();
+  });
+
+  it('the Today card’s next machine keeps its fleet number on one line', async () => {
+    const page = await onDemo(browser(), narrow);
+    const next = page.getByText(/^Next: read /);
+    const fleet = (await next.textContent())!.replace(/^Next: read /, '');
+    const lines = await next.evaluate((line, fleet) => {
+      const text = line.firstChild!;
+      const range = document.createRange();
+      range.setStart(text, text.textContent!.length - fleet.length);
+      range.setEnd(text, text.textContent!.length);
+      return new Set([...range.getClientRects()].map((rect) => rect.top)).size;
+    }, fleet);
+    expect(lines).toBe(1);
     await page.context().close();
   });
 });

@@ -6,6 +6,7 @@ import { meterText, whenText } from '../format';
 import { TarvoGlyph, TarvoIcon } from '../icons';
 import { kit, tabular, textStyles } from '../theme';
 import { MachineStep } from '../today_tab/machine_steps';
+import { unbroken } from '../today_tab/today_parts';
 import { tooltip } from '../tooltip';
 
 const red = '#B93535';
@@ -54,6 +55,12 @@ export function meterLine(machine: SiteMachine, waiting: HeldReading | null): st
   return 'No reading yet';
 }
 
+/**
+ * A line of parts between " · " that, too long for its row, wraps after a " · " and never
+ * inside a part: the meter's figure and the time of the reading each stay whole.
+ */
+const wrappingAtJoints = (line: string) => line.split(' · ').map(unbroken).join('\u00a0· ');
+
 /** Drawn again only when what it shows changes, so one changed machine redraws one row. */
 export const _MachineRow = memo(function _MachineRow(props: MachineRowProps) {
   const { machine, step, chosen, onAction } = props;
@@ -88,8 +95,11 @@ export const _MachineRow = memo(function _MachineRow(props: MachineRowProps) {
             </span>
           )
         )}
-        <span className={`${textStyles.bodyMedium.className} ${tabular}`} style={{ color: grey }}>
-          {props.meter}
+        <span
+          className={`machine-meter ${textStyles.bodyMedium.className} ${tabular}`}
+          style={{ color: grey }}
+        >
+          {wrappingAtJoints(props.meter)}
         </span>
       </button>
       {step === MachineStep.read && (

@@ -77,7 +77,7 @@ export function _Round({
             <KeptTogether text={`Today · ${progress}`} />
           </p>
           <p className={textStyles.titleMedium.className}>
-            {`${read ? 'Next: read ' : 'Next: check '}${machine.fleetNumber}`}
+            {`${read ? 'Next: read ' : 'Next: check '}${unbroken(machine.fleetNumber)}`}
           </p>
         </div>
         <button type="button" className={kit.filledButton} onClick={onDo}>
@@ -87,6 +87,9 @@ export function _Round({
     </_Card>
   );
 }
+
+/** Words kept on one line: their spaces made no-break ones, the text read the same. */
+export const unbroken = (words: string) => words.replaceAll(' ', '\u00a0');
 
 export interface MachineDays {
   readonly machine: SiteMachine;
