@@ -184,7 +184,7 @@ describe("another person's link on a phone signed out with a reading kept on it"
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Replace the account on this phone?').waitFor();
     expect(await dialog.locator('p').textContent()).toBe(
-      'This link is for another phone number. 1 thing not sent yet or waiting to be fixed will be lost.',
+      'This link is for another phone number. 1\u00a0thing not sent yet or waiting to be fixed will be lost.',
     );
     await dialog.getByRole('button', { name: 'Keep' }).click();
     await dialog.waitFor({ state: 'detached' });

@@ -25,7 +25,8 @@ export function firstWord(name: string): string {
  * the ones to send and the refused ones waiting to be fixed alike.
  */
 export function replaceQuestion(lost: number): Question {
-  const things = lost === 1 ? '1 thing' : `${lost} things`;
+  // The count and its noun stay on one line.
+  const things = `${lost}\u00a0${lost === 1 ? 'thing' : 'things'}`;
   return {
     title: 'Replace the account on this phone?',
     text: `This link is for another phone number. ${things} not sent yet or waiting to be fixed will be lost.`,

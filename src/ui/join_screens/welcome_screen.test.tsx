@@ -87,7 +87,7 @@ describe('Continue', () => {
       const dialog = await screen.findByRole('dialog');
       expect(dialog.textContent).toContain('Replace the account on this phone?');
       expect(dialog.textContent).toContain(
-        'This link is for another phone number. 2 things not sent yet or waiting to be fixed will be lost.',
+        'This link is for another phone number. 2\u00a0things not sent yet or waiting to be fixed will be lost.',
       );
       // Nothing turns behind a question that waits for the user.
       await waitFor(() => expect(document.querySelector('.tarvo-spinner')).toBeNull());
@@ -122,7 +122,7 @@ describe('Continue', () => {
     tap('Continue');
     const dialog = await screen.findByRole('dialog');
     expect(dialog.textContent).toContain(
-      'This link is for another phone number. 1 thing not sent yet or waiting to be fixed will be lost.',
+      'This link is for another phone number. 1\u00a0thing not sent yet or waiting to be fixed will be lost.',
     );
   });
 
