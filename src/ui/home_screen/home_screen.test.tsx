@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Breakdown } from '../../api/models';
+import { Breakdown, Waiting } from '../../api/models';
 import { breakdownJson } from '../../api/models/sample_json';
 import { testApp, type TestApp } from '../../app_state/test_support';
 import { show } from '../join_screens/join_test_support';
@@ -175,7 +175,7 @@ describe('the top bar and menu', () => {
 });
 
 describe('the remove dialog', () => {
-  it('counts the unsent things, and only Remove forgets the account', async () => {
+  it('counts the things not sent, refused ones too, and only Remove forgets the account', async () => {
     atWidth(390);
     const [f1, f2] = twoMachines();
     await showHome({
@@ -184,6 +184,7 @@ describe('the remove dialog', () => {
         held(f1!, '2026-03-08T15:00:00Z'),
         held(f1!, '2026-03-09T15:00:00Z'),
         held(f2!, '2026-03-09T15:00:00Z'),
+        held(f2!, '2026-03-08T15:00:00Z', Waiting.refused),
       ],
     });
     const forget = vi.spyOn(t.app, 'forgetAccount').mockResolvedValue();
@@ -199,7 +200,7 @@ describe('the remove dialog', () => {
     expect(await screen.findByText('Remove from this phone?')).toBeDefined();
     expect(
       screen.getByText(
-        '4 things are not sent yet and will be lost. You will need a new link from Tarvo.',
+        '5 things are not sent yet and will be lost. You will need a new link from Tarvo.',
       ),
     ).toBeDefined();
     await act(async () => go('Keep'));
@@ -230,12 +231,18 @@ describe('the open-breakdowns badge', () => {
 describe('a link that arrives while signed in', () => {
   const signInLink = 'https://tarvo.example/site-app/link#token=abc';
 
-  it('is dropped on a real site, with a word', async () => {
+  it.each([
+    [signInLink, signedInAlreadyText],
+    [
+      'https://tarvo.example/site-app/demo',
+      'The demo link works on a phone with no account on it.',
+    ],
+  ])('is dropped on a real site: %s, saying %s', async (link, said) => {
     atWidth(390);
     await showHome();
     const forget = vi.spyOn(t.app, 'forgetAccount').mockResolvedValue();
-    act(() => t.app.linkArrived(signInLink));
-    expect(await screen.findByText(signedInAlreadyText)).toBeDefined();
+    act(() => t.app.linkArrived(link));
+    expect(await screen.findByText(said)).toBeDefined();
     expect([t.app.pendingLink, forget.mock.calls.length]).toEqual([null, 0]);
   });
 

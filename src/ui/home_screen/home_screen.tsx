@@ -8,6 +8,7 @@ import { useAppState } from '../../app_state/use_app_state';
 import type { SiteMachine } from '../../api/models';
 import { SiteLink } from '../../api/site_link';
 import { usePendingLink } from '../join_screens/use_pending_link';
+import { welcomeTexts } from '../join_screens/welcome_screen';
 import { layout, PaneWidth, useRoom, useReadable } from '../layout';
 import { MachinesGhost } from '../loading';
 import { _Body } from '../machine_list/machine_list';
@@ -20,13 +21,20 @@ import { useSay } from '../snack_bar';
 import { Tarvo } from '../theme';
 import { TodayTab } from '../today_tab/today_tab';
 import { SiteUnread } from '../today_tab/today_parts';
-import { unsentCount } from '../today_tab/site_notices';
 import { HomeNav, Section } from './home_nav';
 import { HomeTopBar } from './home_top_bar';
 import { removeQuestion, signedInAlreadyText } from './home_wording';
 import { BreakdownsTab, MachineScreen } from './later_screens';
 import { chooseSite } from './site_chooser';
 import './home_screen.css';
+
+/**
+ * What removing the account wipes unsent: what waits to be sent and what the server refused and
+ * waits to be fixed, both gone with the account.
+ */
+function lostOnRemove(app: AppState): number {
+  return app.held.length + app.outbox.length;
+}
 
 export function HomeScreen({ app }: { app: AppState }) {
   useAppState(app);
@@ -45,8 +53,9 @@ export function HomeScreen({ app }: { app: AppState }) {
       // Leaving the demo for a link: the welcome screen takes it, even once the demo is wiped.
       if (leaving.current) return;
       if (!app.demo) {
-        app.takeLink();
-        say(signedInAlreadyText);
+        // Signing out would not help a demo link: the demo wants a phone with no account at all.
+        const demoLink = SiteLink.isDemo(app.takeLink() ?? '');
+        say(demoLink ? welcomeTexts.demoNeedsEmptyPhone : signedInAlreadyText);
       } else if (SiteLink.find(app.pendingLink ?? '') !== null) {
         // The link stays pending: the welcome screen shown next takes it up.
         leaving.current = true;
@@ -58,7 +67,7 @@ export function HomeScreen({ app }: { app: AppState }) {
   );
 
   const forget = async () => {
-    const yes = await confirm(navigator, removeQuestion(app.demo, unsentCount(app)));
+    const yes = await confirm(navigator, removeQuestion(app.demo, lostOnRemove(app)));
     if (yes) await app.forgetAccount();
   };
   const actions = {
