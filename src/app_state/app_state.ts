@@ -197,7 +197,10 @@ export class AppState extends Listenable {
     return start(this);
   }
 
-  /** Wipes the session, with a new device key, and goes to the welcome screen. */
+  /**
+   * Wipes the session, with a new device key, and the kept copies, and goes to the welcome
+   * screen. Held readings and outbox items stay with their phone numbers.
+   */
   startAgain(): Promise<void> {
     return startAgain(this);
   }

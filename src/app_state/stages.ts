@@ -36,8 +36,9 @@ export async function start(app: AppState): Promise<void> {
  * readings and outbox items stay with their number, for when it joins again.
  */
 export async function startAgain(app: AppState): Promise<void> {
-  await app.session.startAgain();
+  // The kept copies go first: should the app stop between the two, no next account finds them.
   await app.local.forgetCache().catch(() => undefined);
+  await app.session.startAgain();
   dropAccountData(app);
   app.storageFailed = false;
   app.stage = Stage.welcome;
