@@ -10,6 +10,7 @@ import {
   ChecklistAnswer,
   type Breakdown,
   dayKey,
+  sameDay,
   Reading,
   ReadingStatus,
   type HoursBasis,
@@ -219,6 +220,7 @@ export async function hours(app: AppState, back: number, basis: HoursBasis): Pro
   const answer = await app._authed((access) =>
     siteApi(app).siteHours(access, siteRef, back, basis),
   );
+  if (back === 0) forgetEarlierPeriods(app, siteRef, basis, answer);
   app.hoursSeenByKey.set(hoursKey(siteRef, basis, back), answer);
   // Kept with the last day of the current period: once that day has passed, a later start
   // recalls none of these copies, the periods having moved on.
@@ -231,6 +233,24 @@ export async function hours(app: AppState, back: number, basis: HoursBasis): Pro
     });
   }
   return answer;
+}
+
+/**
+ * A current period that has moved on renames every period before it: the figures seen for one,
+ * two or more periods back then stand for other periods, and go.
+ */
+function forgetEarlierPeriods(
+  app: AppState,
+  siteRef: string,
+  basis: HoursBasis,
+  current: SiteHours,
+): void {
+  const before = app.hoursSeenByKey.get(hoursKey(siteRef, basis, 0));
+  if (before === undefined || sameDay(before.first, current.first)) return;
+  for (const key of [...app.hoursSeenByKey.keys()]) {
+    const [site, basisOf, back] = JSON.parse(key) as [string, HoursBasis, number];
+    if (site === siteRef && basisOf === basis && back > 0) app.hoursSeenByKey.delete(key);
+  }
 }
 
 export function hoursSeen(app: AppState, back: number, basis: HoursBasis): SiteHours | null {

@@ -361,4 +361,21 @@ describe('kept hours', () => {
     await t.app.chooseSite(otherSite);
     expect(t.app.hoursSeen(0, HoursBasis.calendar)).toBeNull();
   });
+
+  it('lets the earlier periods of a basis go once its current period has moved on', async () => {
+    t = await sendingTest();
+    const seenBack = () =>
+      [HoursBasis.calendar, HoursBasis.billing].map((basis) => t.app.hoursSeen(1, basis) !== null);
+    for (const basis of [HoursBasis.calendar, HoursBasis.billing]) {
+      await t.app.hours(0, basis);
+      await t.app.hours(1, basis);
+    }
+    await t.app.hours(0, HoursBasis.calendar);
+    expect(seenBack()).toEqual([true, true]);
+
+    // The month turns: what was one month back is two now.
+    t.clock.set(addDays(t.app.hoursSeen(0, HoursBasis.calendar)!.last, 1));
+    await t.app.hours(0, HoursBasis.calendar);
+    expect(seenBack()).toEqual([false, true]);
+  });
 });
