@@ -209,6 +209,20 @@ describe('the remove dialog', () => {
     await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'Remove' })));
     expect(forget).toHaveBeenCalledOnce();
   });
+
+  it('leaves a link that arrives while the account is wiped to the welcome screen', async () => {
+    atWidth(390);
+    await showHome();
+    const forget = vi.spyOn(t.app, 'forgetAccount').mockReturnValue(new Promise(() => {}));
+    go('Menu');
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Remove from this phone' }));
+    await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'Remove' })));
+    expect(forget).toHaveBeenCalledOnce();
+    const link = 'https://tarvo.example/site-app/link#token=abc';
+    act(() => t.app.linkArrived(link));
+    await act(() => new Promise((done) => setTimeout(done, 20)));
+    expect([t.app.pendingLink, screen.queryByText(signedInAlreadyText)]).toEqual([link, null]);
+  });
 });
 
 describe('the open-breakdowns badge', () => {

@@ -50,7 +50,7 @@ export function HomeScreen({ app }: { app: AppState }) {
     app,
     () => true,
     () => {
-      // Leaving the demo for a link: the welcome screen takes it, even once the demo is wiped.
+      // Leaving, for a link or by the menu: the welcome screen takes the link once home is gone.
       if (leaving.current) return;
       if (!app.demo) {
         // Signing out would not help a demo link: the demo wants a phone with no account at all.
@@ -68,7 +68,10 @@ export function HomeScreen({ app }: { app: AppState }) {
 
   const forget = async () => {
     const yes = await confirm(navigator, removeQuestion(app.demo, lostOnRemove(app)));
-    if (yes) await app.forgetAccount();
+    if (!yes) return;
+    // A link that arrives while the account is wiped waits for the welcome screen shown next.
+    leaving.current = true;
+    await app.forgetAccount();
   };
   const actions = {
     onChooseSite: () => void chooseSite(navigator, app),
