@@ -7,7 +7,7 @@ import {
   Waiting,
   type Breakdown,
   type HeldReading,
-  type Outgoing,
+  type NewChecklist,
   type SiteMachine,
 } from '../api/models';
 import type { AppState } from './app_state';
@@ -32,21 +32,20 @@ export function isToday(app: AppState, instant: Date): boolean {
 export function checkedToday(app: AppState, machine: SiteMachine): boolean {
   const check = machine.checkToday;
   if (check !== null && isToday(app, check.answeredAt)) return true;
-  return app.outbox.some(
-    (item) =>
-      item.kind === OutKind.checklist &&
-      item.machineRef === machine.machineRef &&
-      item.state === Waiting.toSend &&
-      answeredToday(app, item),
-  );
+  return waitingChecklists(app, machine).some((checklist) => isToday(app, checklist.answeredAt));
 }
 
-function answeredToday(app: AppState, item: Outgoing): boolean {
-  try {
-    return isToday(app, item.checklist.answeredAt);
-  } catch {
-    return false;
-  }
+/** The machine's checklists waiting to be sent, less any whose stored form no longer reads. */
+export function waitingChecklists(app: AppState, machine: SiteMachine): NewChecklist[] {
+  return app.outbox.flatMap((item) => {
+    if (item.kind !== OutKind.checklist || item.machineRef !== machine.machineRef) return [];
+    if (item.state !== Waiting.toSend) return [];
+    try {
+      return [item.checklist];
+    } catch {
+      return [];
+    }
+  });
 }
 
 /** The machine's breakdowns nobody has closed, in list order. */

@@ -2,9 +2,9 @@
 // is the newest answered today, the server's or one kept on the phone waiting to be sent; the
 // server's check of an earlier day counts for nothing.
 import { faultsOf, levelOfAnswer } from '../../api/checks';
-import { Level, OutKind, Waiting, type NewChecklist, type SiteMachine } from '../../api/models';
+import { Level, type NewChecklist, type SiteMachine } from '../../api/models';
 import type { AppState } from '../../app_state/app_state';
-import { isToday } from '../../app_state/machine_queries';
+import { isToday, waitingChecklists } from '../../app_state/machine_queries';
 
 export interface CheckCounts {
   readonly faults: number;
@@ -25,13 +25,10 @@ export function todaysCheck(state: AppState, machine: SiteMachine): CheckCounts 
   return newest ? { faults: newest.faults, attention: newest.attention } : none;
 }
 
-/** The machine's checks waiting to be sent whose form the phone still reads and has. */
+/** The machine's checks waiting to be sent whose template the phone still has. */
 function waitingChecks(state: AppState, machine: SiteMachine): Check[] {
-  return state.outbox.flatMap((item) => {
-    if (item.kind !== OutKind.checklist || item.machineRef !== machine.machineRef) return [];
-    if (item.state !== Waiting.toSend) return [];
-    const checklist = readable(() => item.checklist);
-    const counts = checklist && countsOf(state, checklist);
+  return waitingChecklists(state, machine).flatMap((checklist) => {
+    const counts = countsOf(state, checklist);
     return counts ? [{ ...counts, answeredAt: checklist.answeredAt }] : [];
   });
 }
@@ -46,12 +43,4 @@ function countsOf(state: AppState, checklist: NewChecklist): CheckCounts | null 
     return answer !== undefined && levelOfAnswer(question, answer) === Level.attention;
   });
   return { faults: faultsOf(template, answers).length, attention: watched.length };
-}
-
-function readable<T>(read: () => T): T | null {
-  try {
-    return read();
-  } catch {
-    return null;
-  }
 }
