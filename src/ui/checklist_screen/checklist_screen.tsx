@@ -64,8 +64,9 @@ export function ChecklistScreen({
   const [sending, setSending] = useState(false);
   const [tried, setTried] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  // Set by "All good": the buttons it marks take their look at once, with no transition each.
-  const [markedAtOnce, setMarkedAtOnce] = useState(false);
+  // The questions "All good" marked: their buttons take their look at once, with no transition
+  // each, until the question is answered by hand.
+  const [markedAtOnce, setMarkedAtOnce] = useState<ReadonlySet<string>>(new Set());
   const body = useRef<HTMLDivElement>(null);
   const tiles = useRef(new Map<string, HTMLDivElement>());
 
@@ -78,7 +79,12 @@ export function ChecklistScreen({
   const choose = useCallback(
     (questionKey: string, label: string) => {
       haptics.selectionClick();
-      setMarkedAtOnce(false);
+      setMarkedAtOnce((now) => {
+        if (!now.has(questionKey)) return now;
+        const next = new Set(now);
+        next.delete(questionKey);
+        return next;
+      });
       setChoices((now) => {
         const next = new Map(now);
         if (next.get(questionKey) === label) next.delete(questionKey);
@@ -98,8 +104,12 @@ export function ChecklistScreen({
   }, []);
   const markRest = () => {
     haptics.selectionClick();
-    setMarkedAtOnce(true);
-    setChoices(allGood(template, answers));
+    const marked = allGood(template, answers);
+    const changed = [...marked].filter(
+      ([questionKey, label]) => answers.get(questionKey) !== label,
+    );
+    setMarkedAtOnce(new Set(changed.map(([questionKey]) => questionKey)));
+    setChoices(marked);
   };
   const changeTemplate = async () => {
     // The check on its way keeps its answers: a refusal shows over them.
@@ -109,6 +119,7 @@ export function ChecklistScreen({
     setTemplate(chosen);
     setChoices(new Map());
     setTyped(new Map());
+    setMarkedAtOnce(new Set());
     tiles.current.clear();
     setTried(false);
   };
@@ -222,7 +233,7 @@ export function ChecklistScreen({
           All good: mark the rest OK
         </button>
       )}
-      <div className="check-questions" data-at-once={markedAtOnce || undefined}>
+      <div className="check-questions">
         {template.sections.map((section, index) => (
           <section key={`${index}-${section.title}`}>
             <SectionLabel title={section.title} side={0} />
@@ -233,6 +244,7 @@ export function ChecklistScreen({
                   question={question}
                   answer={answers.get(question.key) ?? ''}
                   missing={tried && missingKeys.has(question.key)}
+                  atOnce={markedAtOnce.has(question.key)}
                   onChoose={choose}
                   typed={typed.get(question.key) ?? ''}
                   onType={type}

@@ -2,7 +2,20 @@
 // coloured by level, or a number or text field with the answer's problem under it.
 import { memo, useId } from 'react';
 import type { AnswerOption, Level, Question } from '../../api/models';
+import { readGlyph, TarvoGlyph } from '../icons';
 import { textStyles } from '../theme';
+
+/**
+ * The check before a marked answer's label. Only marked buttons carry one: a checklist opens
+ * with few to draw, and a vector check paints far faster than the same glyph as a CSS mask.
+ */
+const checkMark = (
+  <svg viewBox="0 0 20 20" width="18" height="18" fill="currentColor">
+    {readGlyph(TarvoGlyph.check).map((shape) => (
+      <path key={shape.d} d={shape.d} fillRule={shape.fillRule} />
+    ))}
+  </svg>
+);
 
 const levelTone: Record<Level, 'success' | 'warning' | 'error'> = {
   ok: 'success',
@@ -17,6 +30,8 @@ export interface QuestionTileProps {
   question: Question;
   answer: string;
   missing: boolean;
+  /** Marked by "All good": its button takes its look at once, with no transition. */
+  atOnce: boolean;
   onChoose: (questionKey: string, label: string) => void;
   /** The field's text, as typed, for number and text questions. */
   typed: string;
@@ -29,6 +44,7 @@ export const QuestionTile = memo(function QuestionTile({
   question,
   answer,
   missing,
+  atOnce,
   onChoose,
   typed,
   onType,
@@ -54,6 +70,7 @@ export const QuestionTile = memo(function QuestionTile({
               key={option.label}
               option={option}
               selected={answer === option.label}
+              atOnce={atOnce}
               onTap={() => onChoose(key, option.label)}
             />
           ))}
@@ -74,10 +91,12 @@ export const QuestionTile = memo(function QuestionTile({
 function AnswerButton({
   option,
   selected,
+  atOnce,
   onTap,
 }: {
   option: AnswerOption;
   selected: boolean;
+  atOnce: boolean;
   onTap: () => void;
 }) {
   return (
@@ -87,9 +106,12 @@ function AnswerButton({
       data-tone={levelTone[option.level]}
       data-level={option.level}
       aria-pressed={selected}
+      data-at-once={(selected && atOnce) || undefined}
       onClick={onTap}
     >
-      <span className="check-answer-slot" aria-hidden="true" />
+      <span className="check-answer-slot" aria-hidden="true">
+        {selected && checkMark}
+      </span>
       {option.label}
     </button>
   );
