@@ -1,6 +1,7 @@
 // The reading sheet's work against the stand-in server on loopback and the real SQLite: the
-// change of a day's reading under one key, a kept reading the server refuses later, a history
-// that comes back after a save, and the days named afresh at midnight.
+// change of a day's reading under one key, a day another phone read first, a kept reading the
+// server refuses later, a history that comes back after a save, and the days named afresh at
+// midnight.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useClock } from '../../api/clock';
 import { closesDay, dayKey, NewReading } from '../../api/models';
@@ -195,6 +196,36 @@ describe('a reading kept on the phone', () => {
       expect(dayKey(sheet.day)).toBe(dayKey(day));
     },
   );
+});
+
+describe('a day another phone read while the sheet was open', () => {
+  it('stays the chosen day after the refusal, with the refusal and the change offer', async () => {
+    // A day later, today and yesterday are unread; the sheet opens on today untouched.
+    await openSheet(async () => t.clock.advance(24 * 3600_000));
+    const day = sheet.day;
+    const last = Number(sheet.known.last!.meter);
+    const other = new NewReading({
+      key: newUuid(),
+      machineRef: sheet.machine.machineRef,
+      siteRef: t.app.site!,
+      meter: String(last + 2),
+      readAt: t.clock.now(),
+    });
+    await t.app.api!.sendReadings(t.app.session.access!, [other]);
+    sheet.retype(String(last + 5));
+    await sheet.save();
+    expect({
+      day: dayKey(sheet.day),
+      error: sheet.error,
+      problem: sheet.problem,
+      offered: sheet.changeOffer?.meter,
+    }).toEqual({
+      day: dayKey(day),
+      error: 'A reading for the end of this day is already saved for this machine.',
+      problem: null,
+      offered: (last + 2).toFixed(2),
+    });
+  });
 });
 
 describe('a reading waiting on the phone from an earlier opening', () => {

@@ -254,6 +254,9 @@ export class ReadingSheetState extends Listenable {
     const text = this.meter.trim();
     const value = meterValue(text);
     if (!this.canSave || value === null) return;
+    // The day saved for is the user's from now on: the history asked for again after the
+    // answer must not move the sheet to the day it would suggest.
+    this.chosen = true;
     const on = this.around.on;
     if (on !== null) return this.replace(on);
     const day = this.day;
