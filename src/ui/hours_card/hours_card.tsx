@@ -15,9 +15,17 @@ import { Bone, Ghost } from '../loading';
 import { Grow, motionReduced, standardEasing } from '../motion';
 import { UnreadLine } from '../parts';
 import { tooltip } from '../tooltip';
+import { periodText } from '../format';
 import { colours, kit, tabular, textStyles } from '../theme';
 import { _Card } from '../today_tab/today_card';
-import { hoursLines, linesExpected, noContractText, periodLine, totalText } from './hours_wording';
+import {
+  hoursLines,
+  linesExpected,
+  noContractText,
+  periodLine,
+  periodProgress,
+  totalText,
+} from './hours_wording';
 import { HoursView, type HoursKey } from './hours_view';
 import './hours_card.css';
 
@@ -157,7 +165,9 @@ function Figures({
               className={textStyles.bodyMedium.className}
               style={{ color: colours.onSurfaceVariant }}
             >
-              {periodLine(hours)}
+              {`${periodText(hours.first, hours.last)} · `}
+              {/* On a narrow phone the line breaks before the progress, never inside it. */}
+              <span className="hours-progress">{periodProgress(hours)}</span>
             </p>
           </div>
           <StepButton

@@ -7,12 +7,13 @@ export const noContractText = 'No contract covers this site, so by calendar mont
 /** The total, or a dash when there is none. */
 export const totalText = (hours: number | null) => (hours === null ? '—' : hoursText(hours));
 
+/** Day 12 of 31, or whole period for a period gone by. */
+export const periodProgress = (hours: SiteHours) =>
+  hours.daysSoFar === null ? 'whole period' : `day ${hours.daysSoFar} of ${hours.days}`;
+
 /** 1 – 31 Mar · day 12 of 31, or · whole period for a period gone by. */
-export function periodLine(hours: SiteHours): string {
-  const progress =
-    hours.daysSoFar === null ? 'whole period' : `day ${hours.daysSoFar} of ${hours.days}`;
-  return `${periodText(hours.first, hours.last)} · ${progress}`;
-}
+export const periodLine = (hours: SiteHours) =>
+  `${periodText(hours.first, hours.last)} · ${periodProgress(hours)}`;
 
 export interface HoursLine {
   readonly label: string;
