@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FixedClock, useClock } from '../api/clock';
 import { dayKey, parseDay } from '../api/models/days';
+import { hundredths } from '../api/models/readings';
 import {
   dayText,
   harareToday,
@@ -106,8 +107,29 @@ describe('meterText', () => {
     ['-0.001', '0'],
     ['12345678901234567890123', '12,345,678,901,234,567,741,440'],
     ['1e3', '1,000'],
+    ['4096.035', '4,096.04'],
+    ['4096.115', '4,096.12'],
+    ['1.005', '1.01'],
+    ['12345.675', '12,345.68'],
+    ['-1.005', '-1.01'],
+    ['0.995', '1'],
   ])('writes %s as %s', (text, shown) => {
     expect(meterText(text)).toBe(shown);
+  });
+
+  // Every half hundredth after these whole numbers: the product with 100 of many of them falls
+  // a hair below the half as a double.
+  const halves = [0, 1, 4096, 12345, 987654].flatMap((whole) =>
+    Array.from({ length: 100 }, (_, below) => [whole, below] as const),
+  );
+
+  it('rounds every half hundredth up, and shows what hundredths keeps', () => {
+    for (const [whole, below] of halves) {
+      const text = `${whole}.${String(below).padStart(2, '0')}5`;
+      const kept = hundredths(Number(text));
+      expect([text, kept]).toEqual([text, (whole * 100 + below + 1) / 100]);
+      expect([text, meterText(text)]).toEqual([text, meterText(String(kept))]);
+    }
   });
 
   it.each(['', 'broken', '1.2.3', '12 h', 'Infinity', '1e999', '0x10', '9'.repeat(400)])(

@@ -1,7 +1,7 @@
 // How the screens word days, times, periods, meter values and hours. Every day and time is
 // Harare's, whatever the phone's own zone.
 import { now } from '../api/clock';
-import { addDays, harare, harareDay, parseDecimal, sameDay } from '../api/models';
+import { addDays, harare, harareDay, hundredthsIn, parseDecimal, sameDay } from '../api/models';
 
 const weekdays = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -71,18 +71,20 @@ function grouped(whole: number): string {
 export function meterText(text: string): string {
   const value = parseDecimal(text.replaceAll(',', ''));
   if (value === null) return text;
-  const size = Math.abs(value);
-  let whole = Math.trunc(size);
-  let hundredths = Math.round((size - whole) * 100);
-  if (hundredths === 100) {
-    // A fraction of .995 or more rounds up into the next whole number.
-    whole += 1;
-    hundredths = 0;
-  }
+  const [whole, hundredths] = wholeAndHundredths(Math.abs(value));
   const sign = value < 0 && (whole > 0 || hundredths > 0) ? '-' : '';
   const fraction =
     hundredths === 0 ? '' : hundredths % 10 === 0 ? `.${hundredths / 10}` : `.${pad2(hundredths)}`;
   return `${sign}${grouped(whole)}${fraction}`;
+}
+
+/** A size rounded to hundredths, split at the point: 1234.567 gives 1234 and 57. */
+function wholeAndHundredths(size: number): [number, number] {
+  const count = hundredthsIn(size);
+  // From there on a double no longer holds every hundredth: only the whole number is shown.
+  if (!Number.isSafeInteger(count)) return [Math.trunc(size), 0];
+  const hundredths = count % 100;
+  return [(count - hundredths) / 100, hundredths];
 }
 
 /** 12 h, 7.5 h, 0.5 h: no decimal when whole, else one. */

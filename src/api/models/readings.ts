@@ -15,9 +15,22 @@ import {
   type JsonObject,
 } from './json_fields';
 
+/**
+ * The whole number of hundredths nearest the value, halves away from zero. A decimal such as
+ * 4096.035 is held as a double a hair below it, and its product with 100 as 409603.49999…;
+ * the product is first cut to 15 significant digits, all that a double holds for sure, so that
+ * the value rounds as it was written.
+ */
+export function hundredthsIn(value: number): number {
+  const scaled = value * 100;
+  // From 10^15 on a double has no digits after the point left to clean.
+  const cleaned = Math.abs(scaled) < 1e15 ? Number(scaled.toPrecision(15)) : scaled;
+  return Math.sign(cleaned) * Math.round(Math.abs(cleaned));
+}
+
 /** To the hundredth, as meters are kept: hours between two meters come out exact. */
 export function hundredths(value: number): number {
-  return Math.round(value * 100) / 100;
+  return hundredthsIn(value) / 100;
 }
 
 export const ReadingStatus = {
