@@ -16,6 +16,8 @@ describe('parseInstant', () => {
     ['an offset across midnight', '2025-03-10T01:00:00+03:00', '2025-03-09T22:00:00.000Z'],
     ['a leap day', '2024-02-29T12:00:00Z', '2024-02-29T12:00:00.000Z'],
     ['a year before 100', '0050-06-01T00:00:00Z', '0050-06-01T00:00:00.000Z'],
+    ['the last moment of year 9999', '9999-12-31T23:59:59.999Z', '9999-12-31T23:59:59.999Z'],
+    ['the first moment of year 0', '0000-01-01T00:00:00Z', '0000-01-01T00:00:00.000Z'],
   ])('reads %s', (_name, written, utc) => {
     expect(parseInstant(written)?.toISOString()).toBe(utc);
   });
@@ -38,6 +40,8 @@ describe('parseInstant', () => {
     '2025-03-10T08:00:00+24:00',
     ' 2025-03-10T08:00:00Z',
     '2025-03-10T08:00:00.Z',
+    '9999-12-31T23:00:00-05:00',
+    '0000-01-01T00:30:00+01:00',
   ])('refuses %j', (written) => {
     expect(parseInstant(written)).toBeNull();
   });

@@ -22,9 +22,18 @@ function zoneMinutes(zone: string): number | null {
 /**
  * The instant an ISO 8601 date-time names, or null when the text is not one. With a zone
  * designator it is exact; without one it is taken as the phone's local time. Digits beyond
- * milliseconds are dropped.
+ * milliseconds are dropped. An instant whose UTC year has other than four digits is refused:
+ * written back in UTC (9999-12-31T23:00:00-05:00 as +010000-01-01T04:00:00.000Z) it would not
+ * read again.
  */
 export function parseInstant(written: string): Date | null {
+  const instant = namedInstant(written);
+  if (instant === null) return null;
+  const year = instant.getUTCFullYear();
+  return year >= 0 && year <= 9999 ? instant : null;
+}
+
+function namedInstant(written: string): Date | null {
   const parts = isoPattern.exec(written);
   if (parts === null) return null;
   const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = parts;

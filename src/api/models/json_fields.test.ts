@@ -6,6 +6,7 @@ import {
   type JsonObject,
   list,
   number,
+  numberOrNull,
   object,
   optional,
   parseDecimal,
@@ -43,8 +44,23 @@ describe('number', () => {
     expect(number(value)).toBe(expected);
   });
 
-  it.each([['twelve'], [true], [[]], [{}]])('refuses %j', (value) => {
-    expect(() => number(value)).toThrow(RecordError);
+  it.each([['twelve'], [true], [[]], [{}], [JSON.parse('1e999')], [-Infinity], [NaN]])(
+    'refuses %j',
+    (value) => {
+      expect(() => number(value)).toThrow(RecordError);
+    },
+  );
+});
+
+describe('numberOrNull', () => {
+  it.each([
+    [12.5, 12.5],
+    ['7', 7],
+    [JSON.parse('1e999'), null],
+    [NaN, null],
+    ['twelve', null],
+  ])('reads %j as %j', (value, expected) => {
+    expect(numberOrNull(value)).toBe(expected);
   });
 });
 

@@ -73,18 +73,21 @@ export function parseDecimal(written: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
-/** A number read from its text form: a JSON number or a text that holds a decimal. */
-export function number(value: unknown): number {
-  if (typeof value === 'number') return value;
-  const parsed = typeof value === 'string' ? parseDecimal(value) : null;
-  if (parsed === null) throw new RecordError('', 'must be a number');
-  return parsed;
+/**
+ * As `number`, but anything that is not a number reads as null instead of failing. A JSON
+ * number too large for a double (1e999) arrives as Infinity and is no number either: written
+ * back, it would give a copy that no longer reads.
+ */
+export function numberOrNull(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  return typeof value === 'string' ? parseDecimal(value) : null;
 }
 
-/** As `number`, but anything that is not a number reads as null instead of failing. */
-export function numberOrNull(value: unknown): number | null {
-  if (typeof value === 'number') return value;
-  return typeof value === 'string' ? parseDecimal(value) : null;
+/** A finite number read from its text form: a JSON number or a text that holds a decimal. */
+export function number(value: unknown): number {
+  const parsed = numberOrNull(value);
+  if (parsed === null) throw new RecordError('', 'must be a number');
+  return parsed;
 }
 
 // Lists of machines name the same few dates again and again (every machine's unread days are

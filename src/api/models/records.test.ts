@@ -65,6 +65,16 @@ const refusals: [string, Reader, JsonObject, string, unknown, string][] = [
     'week.since',
   ],
   [
+    'SiteMachine',
+    SiteMachine.fromJson,
+    machineJson(),
+    'week',
+    // Too large for a double: JSON.parse gives Infinity, which would be written back as a text
+    // that no longer reads.
+    changed(weekHoursJson(), 'hours', JSON.parse('1e999')),
+    'week.hours',
+  ],
+  [
     'CheckSummary',
     CheckSummary.fromJson,
     checkSummaryJson(),
@@ -76,6 +86,8 @@ const refusals: [string, Reader, JsonObject, string, unknown, string][] = [
   ['Reading', Reading.fromJson, readingJson(), 'id', undefined, 'id'],
   ['Reading', Reading.fromJson, readingJson(), 'meter', 1250.5, 'meter'],
   ['Reading', Reading.fromJson, readingJson(), 'read_at', '10 March', 'read_at'],
+  // In UTC this is in year 10000, which has no four-digit form to be written back in.
+  ['Reading', Reading.fromJson, readingJson(), 'read_at', '9999-12-31T23:00:00-05:00', 'read_at'],
   ['Reading', Reading.fromJson, readingJson(), 'closes_day', '2025-3-10', 'closes_day'],
   ['Reading', Reading.fromJson, readingJson(), 'status', 1, 'status'],
   ['Reading', Reading.fromJson, readingJson(), 'entry', 'none', 'entry'],
