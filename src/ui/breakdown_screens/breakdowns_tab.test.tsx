@@ -163,6 +163,35 @@ describe('a report on the phone, changed and sent or dismissed', () => {
     expect(screen.getByRole('textbox', { name: 'What is wrong?' })).toHaveProperty('value', '');
   });
 
+  it('"Change and send" tapped twice while the report comes off the phone opens one form', async () => {
+    vi.spyOn(t.app, 'breakdownOptions').mockResolvedValue(null);
+    let removed = () => {};
+    const forget = vi
+      .spyOn(t.app, 'forgetOut')
+      .mockReturnValue(new Promise<void>((resolve) => (removed = resolve)));
+    const { navigator } = showTab([], null, [report(Waiting.refused, 'Off hire.')]);
+    const button = screen.getByRole('button', { name: 'Change and send' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await act(async () => removed());
+    await screen.findAllByText('Report a breakdown');
+    expect(forget).toHaveBeenCalledTimes(1);
+    expect(navigator.stack).toHaveLength(1);
+  });
+
+  it('"Change and send" that failed to take the report off the phone can be tapped again', async () => {
+    vi.spyOn(t.app, 'breakdownOptions').mockResolvedValue(null);
+    vi.spyOn(t.app, 'forgetOut')
+      .mockRejectedValueOnce(new Error('disk I/O error'))
+      .mockResolvedValueOnce();
+    showTab([], null, [report(Waiting.refused, 'Off hire.')]);
+    const button = screen.getByRole('button', { name: 'Change and send' });
+    await act(async () => fireEvent.click(button));
+    await screen.findByText('Something went wrong on this phone. Try again.');
+    await act(async () => fireEvent.click(button));
+    await screen.findByText('Report a breakdown');
+  });
+
   it.each(['Dismiss', 'Change and send'])(
     '"%s" that the phone cannot carry out says so, and opens nothing',
     async (button) => {

@@ -1,7 +1,7 @@
 // The home screen's Breakdowns section: reports still on the phone, the site's breakdowns with
 // the workshop and those done, and the button to report a new one.
 import { useEffect } from 'react';
-import { OutKind, type Breakdown, type Outgoing } from '../../api/models';
+import { OutKind, type Breakdown } from '../../api/models';
 import type { AppState } from '../../app_state/app_state';
 import { useAppState } from '../../app_state/use_app_state';
 import { TarvoGlyph, TarvoIcon } from '../icons';
@@ -10,12 +10,12 @@ import { useReadable } from '../layout';
 import { Grow } from '../motion';
 import { useNavigator } from '../navigator/navigator_view';
 import { Empty, KeptNotice } from '../parts';
+import { useOutboxActions } from '../outbox_actions';
 import { PullToRefresh } from '../pull_to_refresh';
 import { openReportBreakdown } from '../report_breakdown/open_report_breakdown';
 import { pickMachine } from '../report_breakdown/pick_machine';
 import { useSay } from '../snack_bar';
 import { SectionLabel, Segments } from '../surfaces';
-import { takenOff } from '../taken_off';
 import { kit } from '../theme';
 import { openBreakdown } from './breakdown_screen';
 import {
@@ -23,9 +23,8 @@ import {
   BreakdownsUnread,
   BreakdownTile,
   OutgoingBreakdownTile,
-  storedReport,
 } from './breakdown_tiles';
-import { notOnSiteText, workshopProblem } from './workshop';
+import { workshopProblem } from './workshop';
 
 export function BreakdownsTab({ state }: { state: AppState }) {
   useAppState(state);
@@ -33,6 +32,7 @@ export function BreakdownsTab({ state }: { state: AppState }) {
   const say = useSay();
   const shown = useShown();
   const side = useReadable({ top: 0, right: 16, bottom: 96, left: 16 });
+  const { forget, again } = useOutboxActions(state);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -48,15 +48,6 @@ export function BreakdownsTab({ state }: { state: AppState }) {
     const machine = await pickMachine(navigator, state);
     if (machine === null || !shown.current) return;
     sayIfShown(await openReportBreakdown(navigator, state, machine));
-  };
-  const forget = (item: Outgoing) => takenOff(() => state.forgetOut(item), sayIfShown);
-  const again = async (item: Outgoing) => {
-    const machine = state.machine(item.machineRef);
-    if (machine === null) return say(notOnSiteText);
-    // A report that no longer reads on the phone is done again from an empty form.
-    const stored = storedReport(item);
-    if (!(await forget(item)) || !shown.current) return;
-    sayIfShown(await openReportBreakdown(navigator, state, machine, null, stored));
   };
 
   const list = state.breakdowns;

@@ -2,24 +2,12 @@
 // server refused, gathered under "To fix".
 import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { AppState } from '../../app_state/app_state';
-import {
-  OutKind,
-  Waiting,
-  type Outgoing,
-  type SiteMachine,
-  type SiteMachines,
-} from '../../api/models';
-import { storedReport } from '../breakdown_screens/breakdown_tiles';
-import { notOnSiteText } from '../breakdown_screens/workshop';
-import {
-  openChecklist,
-  openMachine,
-  openReportBreakdown,
-  readMeter,
-} from '../home_screen/later_screens';
+import { Waiting, type SiteMachine, type SiteMachines } from '../../api/models';
+import { openChecklist, openMachine, readMeter } from '../home_screen/later_screens';
 import { useShown } from '../join_screens/use_shown';
 import { useReadable } from '../layout';
 import { useNavigator } from '../navigator/navigator_view';
+import { useOutboxActions } from '../outbox_actions';
 import { useSay } from '../snack_bar';
 import { SectionLabel, Segments } from '../surfaces';
 import { takenOff } from '../taken_off';
@@ -44,6 +32,7 @@ function Body({ state, machines, onChoose = null, chosen = null }: BodyProps) {
   const say = useSay();
   const shown = useShown();
   const side = useReadable();
+  const { forget, again } = useOutboxActions(state);
 
   const sayIfShown = (said: string | null) => {
     if (said !== null && shown.current) say(said);
@@ -60,20 +49,6 @@ function Body({ state, machines, onChoose = null, chosen = null }: BodyProps) {
     if (onChoose) onChoose(machine);
     else void openMachine(navigator, state, machine);
   };
-  const forget = (item: Outgoing) => takenOff(() => state.forgetOut(item), sayIfShown);
-  const again = async (item: Outgoing) => {
-    const machine = state.machine(item.machineRef);
-    if (machine === null) return say(notOnSiteText);
-    // A report that no longer reads on the phone is done again from an empty form.
-    const report = item.kind === OutKind.breakdown ? storedReport(item) : null;
-    if (!(await forget(item)) || !shown.current) return;
-    sayIfShown(
-      item.kind === OutKind.checklist
-        ? await openChecklist({ navigator, shown }, state, machine)
-        : await openReportBreakdown(navigator, state, machine, report),
-    );
-  };
-
   const handlers = { read, check: (machine: SiteMachine) => void check(machine), open };
   const latest = useRef(handlers);
   useLayoutEffect(() => {
