@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiProblem } from '../../api/api_problem';
 import { SiteHours } from '../../api/models';
 import { siteHoursJson } from '../../api/models/sample_json';
 import { testApp, type TestApp } from '../../app_state/test_support';
@@ -64,5 +65,18 @@ describe('the hours card', () => {
     await act(async () => arrive(before));
     expect(screen.getByRole('status')).toBe(status);
     expect(changes).toEqual(['682 h, 1 – 28 Feb · whole period']);
+  });
+
+  it('says when the hours could not be loaded, and the figures once a retry brings them', async () => {
+    t = testApp();
+    const hours = SiteHours.fromJson({ ...siteHoursJson(), basis: 'BILLING', hours: 120 });
+    const asked = vi.spyOn(t.app, 'hours').mockRejectedValueOnce(ApiProblem.offline);
+    render(<Card state={t.app} />);
+    const status = await screen.findByRole('status');
+    await vi.waitFor(() => expect(status.textContent).toBe('Hours need a connection.'));
+
+    asked.mockResolvedValue(hours);
+    act(() => screen.getByRole('button', { name: 'Try again' }).click());
+    await vi.waitFor(() => expect(status.textContent).toBe('120 h, 1 – 31 Mar · day 9 of 31'));
   });
 });

@@ -70,7 +70,7 @@ export function HoursCard({ state, view }: { state: AppState; view: HoursView })
         <div style={{ height: 8 }} />
         {/* Said as the figures change, a step by keyboard keeping the focus on its button. */}
         <p className="tarvo-sr-only" role="status">
-          {spokenFigures(view.shownHours)}
+          {spokenStatus(view)}
         </p>
         <Grow swapping child={shownView(view, state)} />
       </div>
@@ -79,12 +79,16 @@ export function HoursCard({ state, view }: { state: AppState; view: HoursView })
 }
 
 /**
- * The total and period of the figures on the card, for a screen reader: the lines shown, which
- * come and go with each period, are hidden from it.
+ * The total and period of the figures on the card, for a screen reader (the lines shown, which
+ * come and go with each period, are hidden from it), or that they could not be loaded.
  */
-function spokenFigures(hours: SiteHours | null): string {
-  return hours === null ? '' : `${totalText(hours.hours)}, ${periodLine(hours)}`;
+function spokenStatus(view: HoursView): string {
+  const hours = view.shownHours;
+  if (hours !== null) return `${totalText(hours.hours)}, ${periodLine(hours)}`;
+  return view.failed ? failedText : '';
 }
+
+const failedText = 'Hours need a connection.';
 
 /** The figures, the failure or the skeleton, each keyed so that `Grow` cross-fades between them. */
 function shownView(view: HoursView, state: AppState): ReactNode {
@@ -99,7 +103,7 @@ function shownView(view: HoursView, state: AppState): ReactNode {
   if (view.failed) {
     return (
       <div key="failed">
-        <UnreadLine text="Hours need a connection." onRetry={() => view.show()} />
+        <UnreadLine text={failedText} onRetry={() => view.show()} />
       </div>
     );
   }
