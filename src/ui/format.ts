@@ -22,9 +22,11 @@ export function timeText(instant: Date): string {
   return `${pad2(wall.getUTCHours())}:${pad2(wall.getUTCMinutes())}`;
 }
 
-/** "Today" or "Yesterday" for those Harare dates, else the weekday and date: Mon 3 Mar. */
-export function dayWord(day: Date): string {
-  const today = harareToday();
+/**
+ * "Today" or "Yesterday" for those Harare dates, else the weekday and date: Mon 3 Mar. Today is
+ * the clock's unless given: a list worked out at one moment words its days from that moment.
+ */
+export function dayWord(day: Date, today: Date = harareToday()): string {
   if (sameDay(day, today)) return 'Today';
   if (sameDay(day, addDays(today, -1))) return 'Yesterday';
   return weekdayText(day);
