@@ -21,6 +21,8 @@ export function pickWhen(navigator: Navigator, began: Date, start: Date): Promis
 }
 
 function WhenPicker({ began, start, close }: { began: Date; start: Date; close: Close<Date> }) {
+  // The days offered, today first, are worded from the moment the picker opened, not the clock
+  // at each redraw: past midnight the list still reads as the range it offers.
   const days = choosableDays(began);
   const [dayAt, setDayAt] = useState(() => startingDay(days, start));
   const [time, setTime] = useState(() => wallTime(start));
@@ -32,7 +34,7 @@ function WhenPicker({ began, start, close }: { began: Date; start: Date; close: 
       <Field
         name="Day"
         value={dayAt}
-        options={days.map((day, index) => ({ value: index, text: dayWord(day) }))}
+        options={days.map((day, index) => ({ value: index, text: dayWord(day, days[0]) }))}
         onChange={setDayAt}
       />
       <div className="report-when-time">
