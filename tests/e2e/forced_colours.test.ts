@@ -55,4 +55,25 @@ describe('under forced colours', () => {
     expect(['none', (await canvas(page)).background]).not.toContain(drawn(mark));
     await page.context().close();
   });
+
+  it('a sheet and a dialog are edged in the text colour, standing out from the screen behind', async () => {
+    const page = await demoInForcedColours(browser());
+    const edge = (element: Element) => {
+      const style = getComputedStyle(element);
+      return {
+        width: style.borderTopWidth,
+        style: style.borderTopStyle,
+        colour: style.borderTopColor,
+      };
+    };
+    const { text } = await canvas(page);
+    await page.getByRole('button', { name: 'Read meter' }).first().click();
+    const sheet = page.locator('.tarvo-sheet-box');
+    expect(await sheet.evaluate(edge)).toEqual({ width: '1px', style: 'solid', colour: text });
+
+    await page.getByRole('button', { name: 'Which day a reading is for' }).click();
+    const dialog = page.locator('dialog[open]');
+    expect(await dialog.evaluate(edge)).toEqual({ width: '1px', style: 'solid', colour: text });
+    await page.context().close();
+  });
 });
