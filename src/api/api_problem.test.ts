@@ -32,6 +32,9 @@ describe('ApiProblem.fromJson', () => {
       'From body',
     ],
     [{ errors: [{ field: 'a' }], code: 'BODY', detail: 'From body' }, 'BODY', 'From body'],
+    [{ errors: [{ message: '' }], detail: 'D' }, 'ERROR', 'D'],
+    [{ errors: [{ message: ' ' }] }, 'ERROR', 'Something went wrong.'],
+    [{ errors: [{ code: '', message: '\n' }], detail: '\t', title: 'T' }, 'ERROR', 'T'],
   ])('reads %j as code %s and message %s', (body, code, message) => {
     const problem = ApiProblem.fromJson(400, body);
     expect([problem.code, problem.message]).toEqual([code, message]);

@@ -105,10 +105,13 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The text at the key; absent or null gives undefined, any other type fails. */
+/**
+ * The text at the key; absent, null or blank gives undefined, so that an empty message falls
+ * back on the next one and the user is never left without a reason. Any other type fails.
+ */
 function text(object: Readonly<Record<string, unknown>>, key: string): string | undefined {
   const value = object[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return value;
+  return value.trim() === '' ? undefined : value;
 }

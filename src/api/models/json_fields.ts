@@ -53,6 +53,12 @@ export function text(value: unknown): string {
   throw new RecordError('', 'must be a text');
 }
 
+/** A sentence for the user: a text, where a blank one says nothing and reads as none. */
+export function sentence(value: unknown): string | null {
+  const written = text(value);
+  return written.trim() === '' ? null : written;
+}
+
 export function int(value: unknown): number {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
   throw new RecordError('', 'must be a whole number');

@@ -76,4 +76,14 @@ describe('ReadingResult', () => {
       new ReadingResult({ key: 'k-1', reading: null, message: 'Machine not on site.' }),
     );
   });
+
+  it.each(['', ' ', '\n'])('reads the blank messages of %j as none', (blank) => {
+    const reading = { ...readingJson(), refusal_message: blank, entry_problem_message: blank };
+    const result = ReadingResult.fromJson({ key: 'k-1', reading, message: blank });
+    expect([
+      result.message,
+      result.reading?.refusalMessage,
+      result.reading?.entryProblemMessage,
+    ]).toEqual([null, null, null]);
+  });
 });

@@ -10,6 +10,7 @@ import {
   optional,
   parseDecimal,
   required,
+  sentence,
   text,
   type Fields,
   type JsonObject,
@@ -129,9 +130,9 @@ export class Reading {
       closesDay: required(o, 'closes_day', day),
       status: readingStatusOf(optional(o, 'status', text)),
       refusalCode: optional(o, 'refusal_code', text),
-      refusalMessage: optional(o, 'refusal_message', text),
+      refusalMessage: optional(o, 'refusal_message', sentence),
       entry: optional(o, 'entry', ClosedEntry.fromJson),
-      entryProblemMessage: optional(o, 'entry_problem_message', text),
+      entryProblemMessage: optional(o, 'entry_problem_message', sentence),
       correctsId: optional(o, 'corrects_id', text),
       sentBy: optional(o, 'sent_by', text),
     });
@@ -177,7 +178,7 @@ export class ReadingResult {
     return new ReadingResult({
       key: required(o, 'key', text),
       reading: optional(o, 'reading', Reading.fromJson),
-      message: optional(o, 'message', text),
+      message: optional(o, 'message', sentence),
     });
   }
 }
