@@ -102,6 +102,47 @@ describe('the send pass over held readings', () => {
     expect(result!.reading!.refusalMessage).toMatch(/^This is below the last reading/);
     expect(keysOf(t.app.held)).not.toContain(good!.key);
   });
+
+  /** The server's answer to a lot of readings, made from the keys sent. */
+  function answerReadings(results: (keys: string[]) => object[]) {
+    t.wire.answer = (sent) => {
+      if (sent.path !== '/app/readings') return null;
+      const keys = (sent.body as { readings: { key: string }[] }).readings.map((r) => r.key);
+      return new Response(JSON.stringify({ results: results(keys) }), {
+        headers: { 'content-type': 'application/json' },
+      });
+    };
+  }
+
+  // name, the results given for the keys sent, which of the two readings still wait to be sent
+  const shortAnswers: [string, (keys: string[]) => object[], number[]][] = [
+    ['no result at all', () => [], [0, 1]],
+    ['a result for the first only', ([first]) => [{ key: first, message: 'No.' }], [1]],
+    ['results for readings not sent', () => [{ key: 'other', message: 'No.' }], [0, 1]],
+  ];
+
+  it.each(shortAnswers)(
+    'keeps the readings held as a bad answer when it gives %s',
+    async (_name, results, waiting) => {
+      t = await sendingTest();
+      const readings = await holdReadings(t, 2);
+      answerReadings(results);
+      await t.app.sync();
+      expect(t.app.sendProblem?.code).toBe('BAD_ANSWER');
+      const toSend = t.app.held.filter((h) => h.state === Waiting.toSend);
+      expect(keysOf(toSend)).toEqual(waiting.map((index) => readings[index]!.key));
+      expect(t.app.held).toHaveLength(2);
+    },
+  );
+
+  it.each(['', ' '])('marks a reading refused with the message %j as not saved', async (blank) => {
+    t = await sendingTest();
+    await holdReadings(t, 1);
+    answerReadings((keys) => keys.map((key) => ({ key, message: blank })));
+    await t.app.sync();
+    expect(t.app.held.map((h) => [h.state, h.message])).toEqual([[Waiting.refused, 'Not saved.']]);
+    expect(t.app.sendProblem).toBeNull();
+  });
 });
 
 describe('the send pass over the outbox', () => {

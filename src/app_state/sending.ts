@@ -102,8 +102,8 @@ async function sendReadings(app: AppState): Promise<void> {
 }
 
 /**
- * Sends one lot of the account's readings; false when a passing trouble, or another account
- * signed in, ends the readings of this pass.
+ * Sends one lot of the account's readings; false when a passing trouble, an answer short of
+ * results, or another account signed in, ends the readings of this pass.
  */
 async function sendLot(
   app: AppState,
@@ -128,7 +128,11 @@ async function sendLot(
   // The machines' copies take the whole lot at once, before anyone hears of it.
   await app._readingsTaken(ours.flatMap((result) => (taken(result) ? [result.reading!] : [])));
   for (const result of ours) answer(app, result.key, result);
-  return true;
+  // The answer owes a result for every reading sent: those without one stay held, and the pass
+  // says why they went nowhere.
+  if (new Set(ours.map((each) => each.key)).size === sent.size) return true;
+  app.sendProblem = ApiProblem.badAnswer;
+  return false;
 }
 
 /** The server took the reading: not refused, with or without a message. */
