@@ -251,6 +251,10 @@ describe('a link that arrives while signed in', () => {
       'https://tarvo.example/site-app/demo',
       'The demo link works on a phone with no account on it.',
     ],
+    [
+      'https://tarvo.example/site-app/link#token=',
+      'This link is not complete. Copy the whole link from the message Tarvo sent, or ask Tarvo for a new one.',
+    ],
   ])('is dropped on a real site: %s, saying %s', async (link, said) => {
     atWidth(390);
     await showHome();

@@ -29,6 +29,15 @@ import { chooseSite } from './site_chooser';
 import './home_screen.css';
 
 /**
+ * The answer to a link that arrives on a signed-in phone. Signing out would help neither a demo
+ * link, which wants a phone with no account at all, nor a cut link, which fails on its own.
+ */
+function signedInAnswer(link: string): string {
+  if (SiteLink.isDemo(link)) return welcomeTexts.demoNeedsEmptyPhone;
+  return SiteLink.isCut(link) ? welcomeTexts.cutLink : signedInAlreadyText;
+}
+
+/**
  * What removing the account wipes unsent: what waits to be sent and what the server refused and
  * waits to be fixed, both gone with the account.
  */
@@ -53,9 +62,7 @@ export function HomeScreen({ app }: { app: AppState }) {
       // Leaving, for a link or by the menu: the welcome screen takes the link once home is gone.
       if (leaving.current) return;
       if (!app.demo) {
-        // Signing out would not help a demo link: the demo wants a phone with no account at all.
-        const demoLink = SiteLink.isDemo(app.takeLink() ?? '');
-        say(demoLink ? welcomeTexts.demoNeedsEmptyPhone : signedInAlreadyText);
+        say(signedInAnswer(app.takeLink() ?? ''));
       } else if (SiteLink.find(app.pendingLink ?? '') !== null) {
         // The link stays pending: the welcome screen shown next takes it up.
         leaving.current = true;
