@@ -3,6 +3,7 @@
 import { memo, useId } from 'react';
 import type { AnswerOption, Level, Question } from '../../api/models';
 import { readGlyph, TarvoGlyph } from '../icons';
+import { numberChars, useNumberFieldKeys } from '../number_field_keys';
 import { textStyles } from '../theme';
 
 /**
@@ -22,9 +23,6 @@ const levelTone: Record<Level, 'success' | 'warning' | 'error'> = {
   attention: 'warning',
   fault: 'error',
 };
-
-/** What a number field lets through: digits, points and commas. */
-export const numberCharacters = (typed: string) => typed.replace(/[^0-9.,]/g, '');
 
 export interface QuestionTileProps {
   question: Question;
@@ -132,10 +130,12 @@ function AnswerField({
 }) {
   const errorId = useId();
   const number = question.kind === 'number';
+  const numberKeys = useNumberFieldKeys(onType);
   return (
     <div className="check-field">
       <div className="check-field-box" data-invalid={error !== null || undefined}>
         <input
+          ref={number ? numberKeys : undefined}
           type="text"
           inputMode={number ? 'decimal' : 'text'}
           autoCapitalize={number ? 'off' : 'sentences'}
@@ -144,7 +144,7 @@ function AnswerField({
           aria-describedby={error === null ? undefined : errorId}
           value={typed}
           onChange={(event) =>
-            onType(number ? numberCharacters(event.target.value) : event.target.value)
+            onType(number ? numberChars(event.target.value) : event.target.value)
           }
         />
         {number && question.unit !== null && (

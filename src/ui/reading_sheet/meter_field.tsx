@@ -1,40 +1,9 @@
 // The field a meter is typed in: figures, points and commas only, a decimal keypad, the value in
 // large tabular figures with the "h" suffix, and the lines under it.
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { numberChars, useNumberFieldKeys } from '../number_field_keys';
 import { tabular, textStyles } from '../theme';
-import { meterChars } from './sheet_wording';
 import './reading_sheet.css';
-
-/**
- * Keeps out what the field does not take before it goes in, so that the cursor stays where it
- * was (a text put back after the change would move it to the end): a refused key does nothing,
- * and pasted text goes in without its other characters.
- */
-function useTakesMeterChars(onText: (text: string) => void) {
-  const field = useRef<HTMLInputElement>(null);
-  const latest = useRef(onText);
-  useLayoutEffect(() => {
-    latest.current = onText;
-  });
-  useEffect(() => {
-    const input = field.current;
-    if (input === null) return;
-    const filter = (event: InputEvent) => {
-      const text = event.data ?? event.dataTransfer?.getData('text/plain') ?? null;
-      if (!event.cancelable || text === null) return;
-      const kept = meterChars(text);
-      if (kept === text) return;
-      event.preventDefault();
-      if (kept === '') return;
-      const end = input.value.length;
-      input.setRangeText(kept, input.selectionStart ?? end, input.selectionEnd ?? end, 'end');
-      latest.current(input.value);
-    };
-    input.addEventListener('beforeinput', filter);
-    return () => input.removeEventListener('beforeinput', filter);
-  }, []);
-  return field;
-}
 
 export function MeterField({
   text,
@@ -52,7 +21,7 @@ export function MeterField({
   lines: number;
   under: ReactNode;
 }) {
-  const field = useTakesMeterChars(onText);
+  const field = useNumberFieldKeys(onText);
   return (
     <div className="meter-field">
       <div className="meter-box" data-invalid={invalid || undefined}>
@@ -68,8 +37,7 @@ export function MeterField({
           aria-invalid={invalid || undefined}
           placeholder="Meter"
           value={text}
-          // What gets past the filter above (text being composed, say) is filtered here.
-          onChange={(event) => onText(meterChars(event.target.value))}
+          onChange={(event) => onText(numberChars(event.target.value))}
           onKeyDown={(event) => {
             if (event.key === 'Enter') {
               event.preventDefault();

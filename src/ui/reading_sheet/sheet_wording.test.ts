@@ -4,7 +4,6 @@ import { parseDay, Reading } from '../../api/models';
 import { MachineDays } from '../reading_days';
 import {
   lastReadingText,
-  meterChars,
   meterValue,
   missingText,
   previewOf,
@@ -40,14 +39,6 @@ const day = parseDay;
 const known = new MachineDays([reading('2025-03-05', '1000.00'), reading('2025-03-09', '1010.00')]);
 
 describe('the typed meter', () => {
-  it.each([
-    ['12a,3-45 .5+e', '12,345.5'],
-    ['-1e3', '13'],
-    ['٣4', '4'],
-  ])('the field keeps only figures, points and commas of %j', (typed, kept) => {
-    expect(meterChars(typed)).toBe(kept);
-  });
-
   it.each([
     ['12,345.5', 12345.5],
     [' 1010 ', 1010],

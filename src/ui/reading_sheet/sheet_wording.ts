@@ -14,14 +14,6 @@ export const changeOfflineText = 'No connection. A change needs the phone online
 export const stillOnPhoneText =
   "This day's reading is still on the phone. It can be changed once it has been sent.";
 
-/** The characters the meter field lets through. */
-const meterCharacter = /[0-9.,]/;
-
-/** The typed text with every character the meter field does not take dropped. */
-export function meterChars(text: string): string {
-  return [...text].filter((character) => meterCharacter.test(character)).join('');
-}
-
 /**
  * A meter below this has at most nine whole figures, more than any hour meter shows: a larger
  * number is no reading, and one large enough would come out with an exponent in the texts.

@@ -14,13 +14,13 @@ import { newUuid } from '../../data/new_uuid';
 import { useHaptics } from '../../platform/haptics';
 import { phoneProblemText } from '../checklist_screen/form_words';
 import { PageFrame } from '../checklist_screen/page_frame';
-import { numberCharacters } from '../checklist_screen/question_tile';
 import { meterText, whenText } from '../format';
 import { TarvoGlyph, TarvoIcon } from '../icons';
 import { useShown } from '../join_screens/use_shown';
 import { Working } from '../loading';
 import type { Close } from '../navigator/navigator';
 import { useNavigator } from '../navigator/navigator_view';
+import { numberChars, useNumberFieldKeys } from '../number_field_keys';
 import { colours, kit, textStyles } from '../theme';
 import { meterOf, meterReads, pickedTime, reportOutcome } from './report_rules';
 import { pickWhen } from './when_picker';
@@ -47,6 +47,7 @@ export function ReportBreakdownScreen({
   const [id] = useState(() => again?.id ?? newUuid());
   const [description, setDescription] = useState(again?.description ?? given ?? '');
   const [meter, setMeter] = useState(again?.meter ?? '');
+  const meterKeys = useNumberFieldKeys(setMeter);
   const [category, setCategory] = useState(again?.categoryId ?? null);
   const [severity, setSeverity] = useState(again?.severityId ?? null);
   const [happenedAt, setHappenedAt] = useState<Date | null>(again?.happenedAt ?? null);
@@ -166,13 +167,14 @@ export function ReportBreakdownScreen({
       <FieldLabel text="Hour meter now (optional)" />
       <div className="report-meter" data-invalid={meterError !== null || undefined}>
         <input
+          ref={meterKeys}
           type="text"
           inputMode="decimal"
           aria-label="Hour meter now (optional)"
           aria-invalid={meterError !== null}
           placeholder={last === null ? undefined : `Last ${meterText(last.meter)}`}
           value={meter}
-          onChange={(event) => setMeter(numberCharacters(event.target.value))}
+          onChange={(event) => setMeter(numberChars(event.target.value))}
         />
         <span className="report-meter-unit">h</span>
       </div>
