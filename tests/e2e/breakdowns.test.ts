@@ -1,14 +1,15 @@
 // The breakdowns in Chromium: the demo's breakdown with its facts, job card and timeline, and
-// the report's choosers on a short phone; against the stand-in server a report refused while
-// nobody waits, changed and sent again under its own id, the progress asked offline, a list that
-// does not come, a list that comes late to a narrow phone, and a breakdown pulled down to ask
-// again.
+// the report's choosers on a short phone and its hour meter's cursor past a refused key; against
+// the stand-in server a report refused while nobody waits, changed and sent again under its own
+// id, the progress asked offline, a list that does not come, a list that comes late to a narrow
+// phone, and a breakdown pulled down to ask again.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sharedChromium } from './browser';
 import { joined, onDemo, received, snack, toSection } from './breakdown_support';
 import { serverSite } from '../../server/site_service';
 import { control, joinedPage, restoreServer } from './join_support';
+import { pastedAt, refusedKeys, refusedThenFigure } from './number_field_support';
 
 const browser = sharedChromium();
 afterEach(restoreServer);
@@ -107,6 +108,19 @@ describe('the demo', () => {
     for (const name of ['Day', 'Hour', 'Minute']) {
       expect(await page.getByLabel(name, { exact: true }).count()).toBe(1);
     }
+    await page.context().close();
+  });
+
+  it('the hour meter drops a refused key or pasted letter and keeps the cursor where it was', async () => {
+    const page = await onDemo(browser());
+    await toSection(page, 'Breakdowns');
+    await page.getByRole('button', { name: 'Report breakdown' }).click();
+    await page.locator('[data-pick]').first().click();
+    const meter = page.getByRole('textbox', { name: 'Hour meter now (optional)' });
+    expect(await refusedThenFigure(meter, '1234', 2, '9')).toEqual(
+      refusedKeys.map((key) => [key, '12934', 3]),
+    );
+    expect(await pastedAt(meter, '1234', 2, 'a7b')).toEqual(['12734', 3]);
     await page.context().close();
   });
 });

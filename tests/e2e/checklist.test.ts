@@ -1,6 +1,7 @@
 // The daily check in Chromium: the demo's forklift check with a fault turned into a breakdown
-// report, the answers that block a send, and a check and a report kept on the phone while the
-// stand-in server cannot be reached, both sent once when it is back.
+// report, the answers that block a send, a number answer's cursor past a refused key, and a check
+// and a report kept on the phone while the stand-in server cannot be reached, both sent once when
+// it is back.
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sharedChromium } from './browser';
@@ -16,6 +17,7 @@ import {
   toSection,
 } from './breakdown_support';
 import { control, restoreServer } from './join_support';
+import { pastedAt, refusedKeys, refusedThenFigure } from './number_field_support';
 
 const browser = sharedChromium();
 afterEach(restoreServer);
@@ -137,6 +139,17 @@ describe('the demo forklift check', () => {
     await page.waitForTimeout(500);
     expect(await page.getByRole('dialog').count()).toBe(0);
     expect(await page.getByRole('heading', { name: / · daily check$/ }).count()).toBe(1);
+    await page.context().close();
+  });
+
+  it('a number answer drops a refused key or pasted letter and keeps the cursor where it was', async () => {
+    const page = await onDemo(browser());
+    await openFirstCheck(page);
+    const fuel = question(page, 'Fuel gauge').locator('input');
+    expect(await refusedThenFigure(fuel, '45', 1, '9')).toEqual(
+      refusedKeys.map((key) => [key, '495', 2]),
+    );
+    expect(await pastedAt(fuel, '45', 1, 'a7b')).toEqual(['475', 2]);
     await page.context().close();
   });
 });
