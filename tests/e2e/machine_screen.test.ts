@@ -1,7 +1,8 @@
 // The machine screen in Chromium against the stand-in server: a held reading above the server's,
 // a refusal that stays until its day is read, the correct sheet's wordings and a superseded
-// reading, a reading sent while the screen is open; in the demo, a page that follows its
-// machine's record; and the screen in the wide pane.
+// reading, a reading sent while the screen is open, a correction listed while the server's list
+// cannot be had; in the demo, a page that follows its machine's record; and the screen in the
+// wide pane.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openWindow, origin, phone, sharedChromium, wide } from './browser';
@@ -357,4 +358,84 @@ describe('the machine screen', () => {
     }
     await page.context().close();
   });
+});
+
+/** The reading rows as the user sees them: the meter, the outcome, and whether Correct is offered. */
+function rowsOf(page: Page) {
+  return screen(page)
+    .locator('[data-reading]')
+    .evaluateAll((rows) =>
+      rows.map((row) => ({
+        meter: row.querySelector('p')!.textContent,
+        outcome: row.querySelector('[data-outcome]')?.textContent ?? null,
+        correct: [...row.querySelectorAll('button')].some((each) => each.textContent === 'Correct'),
+      })),
+    );
+}
+
+/** Changes the latest reading, whose meter is `was`, to `meter` through one of the sheets. */
+type Correction = (page: Page, was: string, meter: number) => Promise<void>;
+
+const throughCorrectSheet: Correction = async (page, was, meter) => {
+  const row = screen(page)
+    .locator('[data-status="accepted"]')
+    .filter({ has: page.locator('p', { hasText: new RegExp(`^${was}$`) }) });
+  await row.getByRole('button', { name: 'Correct' }).click();
+  const sheet = page.locator('[data-correct-sheet]');
+  await sheet.getByRole('textbox', { name: 'Meter' }).fill(String(meter));
+  await sheet.getByRole('button', { name: 'Save correction' }).click();
+  await page.locator('.tarvo-snack-bar', { hasText: /^Corrected to / }).waitFor();
+};
+
+const throughReadingSheet: Correction = async (page, _was, meter) => {
+  await screen(page).getByRole('button', { name: 'Read meter' }).click();
+  const sheet = page.locator('[data-reading-sheet]');
+  await sheet.locator('.reading-chip[data-mark="read"]').first().click();
+  await sheet.getByRole('textbox', { name: 'Meter' }).fill(String(meter));
+  await sheet.locator('.reading-save').click();
+  await expect
+    .poll(() => sheet.locator('[data-saved-line]').last().innerText())
+    .toMatch(/^Changed /);
+  await sheet.getByRole('button', { name: 'Done' }).click();
+  // The daily check offered after a reading is left for later.
+  const check = page.locator('[data-question]').first();
+  await check.waitFor();
+  await page.goBack();
+  await check.waitFor({ state: 'detached' });
+};
+
+describe('a correction while the readings list cannot be loaded', () => {
+  it.each([
+    ['the correct sheet', throughCorrectSheet],
+    ['the reading sheet', throughReadingSheet],
+  ])(
+    'made through %s, lists the old reading as corrected and the new one as correctable',
+    async (_, correct) => {
+      const page = await joined();
+      const { ref, fleet, last } = await page.evaluate(() => {
+        const machine = window.__tarvo!.app.machines!.machines[0]!;
+        return {
+          ref: machine.machineRef,
+          fleet: machine.fleetNumber,
+          last: Number(machine.lastReading!.meter),
+        };
+      });
+      await openPage(page, fleet);
+      await screen(page).locator('[data-status="accepted"]').first().waitFor();
+      const path = `/app/machines/${encodeURIComponent(ref)}/readings`;
+      await control('/fail', { mode: 'status', status: 503, path, method: 'GET', always: true });
+
+      const was = last.toLocaleString('en-US');
+      const meter = last + 1;
+      await correct(page, was, meter);
+      const now = meter.toLocaleString('en-US');
+      await expect
+        .poll(async () => (await rowsOf(page)).filter((row) => [was, now].includes(row.meter!)))
+        .toEqual([
+          { meter: now, outcome: expect.any(String), correct: true },
+          { meter: was, outcome: 'Corrected', correct: false },
+        ]);
+      await page.context().close();
+    },
+  );
 });

@@ -115,6 +115,15 @@ function useReloadOnChange(machine: SiteMachine, reload: () => void): void {
 }
 
 /**
+ * The readings list takes the machine's seen copy, which the phone's own saves and corrections
+ * went into: what the phone knows shows whether or not the server's list comes after.
+ */
+function offerSeen(state: AppState, ref: string, readings: Ask<Reading[]>): void {
+  const seen = state.readingsSeen(ref);
+  if (seen !== null) readings.offer(seen);
+}
+
+/**
  * When one of the machine's held readings leaves the phone (the server took it, or it was put
  * away), the readings list takes at once the copy the taken ones went into, then asks again:
  * the reading does not drop out of sight until the server's list comes.
@@ -127,8 +136,7 @@ function useHeldLeaving(state: AppState, ref: string, readings: Ask<Reading[]>):
     const left = last.current.some((key) => !keys.includes(key));
     last.current = keys;
     if (!left) return;
-    const seen = state.readingsSeen(ref);
-    if (seen !== null) readings.offer(seen);
+    offerSeen(state, ref, readings);
     void readings.again();
   });
 }
@@ -159,18 +167,24 @@ function MachineView({
   useReloadOnChange(machine, () => void reload());
   useHeldLeaving(state, machine.machineRef, loaders.readings);
 
+  // After a sheet that may have saved or changed readings: the phone's copy first.
+  const reloadSeen = () => {
+    offerSeen(state, machine.machineRef, loaders.readings);
+    return reload();
+  };
+
   const read = async () => {
     await readMeter(view, state, machine);
-    if (view.shown.current) void reload();
+    if (view.shown.current) void reloadSeen();
   };
-  const act = async (action: () => Promise<string | null>) => {
+  const act = async (action: () => Promise<string | null>, then = reload) => {
     const said = await action();
     if (said === null || !view.shown.current) return;
     view.say(said);
-    void reload();
+    void then();
   };
   const correct = (reading: Reading) =>
-    void act(() => openCorrectSheet(navigator, state, machine, reading));
+    void act(() => openCorrectSheet(navigator, state, machine, reading), reloadSeen);
 
   const fab: Record<Tab, { glyph: TarvoGlyph; label: string; run: () => void } | null> = {
     Readings: { glyph: TarvoGlyph.meter, label: 'Read meter', run: () => void read() },
