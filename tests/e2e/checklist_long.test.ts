@@ -1,5 +1,6 @@
 // Long words in the daily check's screens, in Chromium against the stand-in server: a sent
-// check's long answers wrap beside their questions and its notes within their card.
+// check's long answers wrap beside their questions and its notes within their card, and a long
+// template name ends in an ellipsis before the chevron that opens the choice of template.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openWindow, phone, sharedChromium } from './browser';
@@ -75,6 +76,51 @@ describe("a sent check's long answers", () => {
       for (const [item, share] of fit.shares) expect(share, item).toBeGreaterThanOrEqual(0.4);
       await page.locator('.tarvo-page').last().getByRole('button', { name: 'Back' }).click();
     }
+    await page.context().close();
+  });
+});
+
+const longName = 'Telehandler and aerial work platform pre-use inspection list';
+
+/** The stand-in server's templates, with a second one of a long name put first. */
+async function withLongNamedTemplate(page: Page) {
+  await page.route('**/api/v1/app/checklists', async (route) => {
+    if (route.request().method() !== 'GET') return route.continue();
+    const answer = await route.fetch();
+    const { items } = (await answer.json()) as { items: Record<string, unknown>[] };
+    const first = items[0]!;
+    const long = { ...first, template_id: 'long-name', version_id: 'long-name-1', name: longName };
+    await route.fulfill({ response: answer, json: { items: [long, ...items] } });
+  });
+}
+
+describe('the template chooser of a check', () => {
+  it('ends a long name in an ellipsis, its chevron shown in the top bar and tappable', async () => {
+    const { page } = await openWindow(browser(), phone);
+    await withLongNamedTemplate(page);
+    await joinedPage(page);
+    await openFirstCheck(page);
+    const chevron = page.locator('.check-template svg');
+    const fit = await page.locator('.page-frame-bar').evaluate((bar) => {
+      const name = bar.querySelector<HTMLElement>('.check-template-name')!;
+      const shown = bar.querySelector('.check-template svg')!.getBoundingClientRect();
+      // The line under the title clips what runs past it, within the bar.
+      const line = bar.querySelector('.page-frame-under')!.getBoundingClientRect();
+      return {
+        name: name.textContent,
+        cut: name.scrollWidth > name.clientWidth,
+        chevronShown:
+          shown.left >= line.left &&
+          shown.right <= line.right &&
+          shown.top >= line.top &&
+          shown.bottom <= line.bottom,
+        chevronWidth: shown.width,
+      };
+    });
+    expect(fit).toMatchObject({ name: longName, cut: true, chevronShown: true, chevronWidth: 16 });
+    await chevron.click();
+    const offered = page.getByRole('list', { name: 'Checklists' }).getByRole('button');
+    await expect.poll(() => offered.allTextContents()).toEqual([longName, 'Forklift daily check']);
     await page.context().close();
   });
 });

@@ -176,7 +176,7 @@ export function ChecklistScreen({
       disabled={sending}
       onClick={() => void changeTemplate()}
     >
-      {template.name}
+      <span className="check-template-name">{template.name}</span>
       <TarvoIcon glyph={TarvoGlyph.chevronDown} size={16} />
     </button>
   ) : (
