@@ -208,7 +208,11 @@ describe('against the stand-in server', () => {
     const current = await periodLine(page);
     await control('/fail', offline);
     await card.getByRole('button', { name: 'Period before' }).click();
-    await card.getByText('Hours need a connection.').waitFor({ timeout: 8000 });
+    await card
+      .locator('.tarvo-unread-line')
+      .getByText('Hours need a connection.')
+      .waitFor({ timeout: 8000 });
+    expect(await card.getByRole('status').textContent()).toBe('Hours need a connection.');
     expect(await card.getByRole('button', { name: /^Period / }).count()).toBe(0);
     await card.getByRole('button', { name: 'Billing', pressed: true }).click();
     await expect.poll(() => periodLine(page), { timeout: 8000 }).toBe(current);
