@@ -78,7 +78,9 @@ export const _MachineRow = memo(function _MachineRow(props: MachineRowProps) {
         className="today-row-text machine-row-text"
         aria-current={chosen || undefined}
       >
-        <span className={textStyles.titleMedium.className}>{machine.fleetNumber}</span>
+        <span className={`machine-fleet ${textStyles.titleMedium.className}`}>
+          {machine.fleetNumber}
+        </span>
         {tags.length > 0 ? (
           <span className={textStyles.bodyMedium.className} style={{ fontWeight: 500 }}>
             {tags.map((tag, index) => (
