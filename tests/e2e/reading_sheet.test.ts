@@ -189,6 +189,38 @@ describe('the reading sheet on the demo', () => {
   });
 });
 
+describe('a message left by the last sheet', () => {
+  it.each([
+    ['a phone', phone],
+    ['a wide window', wide],
+  ])('stays under the next sheet on %s, leaving it its Save button', async (_, size) => {
+    const { page } = await demoTwoDaysOn(size);
+    await openSheet(page);
+    await saveMeter(page, '4230', 'Saved 4,230 for Thu 12 Mar: 20 h for 10 – 12 Mar.');
+    await sheet(page).getByRole('button', { name: 'Done' }).click();
+    const message = page.locator('.tarvo-snack-bar', { hasText: /^Saved / });
+    await message.waitFor();
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await page.locator('nav button', { hasText: 'Machines' }).click();
+    await page.locator('.machine-step', { hasText: 'Read' }).first().click();
+    await sheet(page).waitFor();
+    // Once the sheet has risen.
+    await page.waitForTimeout(400);
+
+    expect(await message.isVisible()).toBe(true);
+    const onTop = await saveButton(page).evaluate((save) => {
+      const box = save.getBoundingClientRect();
+      const points = [0.1, 0.5, 0.9].map((x) => [
+        box.left + box.width * x,
+        box.top + box.height / 2,
+      ]);
+      return points.map(([x, y]) => save.contains(document.elementFromPoint(x!, y!)));
+    });
+    expect(onTop).toEqual([true, true, true]);
+    await page.context().close();
+  });
+});
+
 describe('after a save, the day chips', () => {
   it.each([
     { motion: 'no-preference' as const, glides: true },
