@@ -1,9 +1,9 @@
 import { readdirSync } from 'node:fs';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { launchPage } from './scripts/launch_page_plugin';
-import { companyDomain, loopbackHosts } from './src/config';
+import { securityPolicy } from './scripts/security_policy_plugin';
 
 /** The development pages, dev/*.html (the kit page and the like), by name. */
 const devPages = () =>
@@ -15,55 +15,6 @@ const devPages = () =>
 
 const background = '#F1F2F4';
 const description = 'Hour meters, daily checks and breakdowns for your Tarvo machines.';
-
-/**
- * The page's Content-Security-Policy: scripts, styles, fonts and workers only from the app
- * itself (WebAssembly compiled, nothing evaluated), and connections only to the company's
- * domain and its subdomains over HTTPS, on any port, as a sign-in link may name them, or, in
- * development and test builds, to the loopback servers a sign-in link may name as well (over
- * HTTP, which lets HTTPS through too).
- */
-function contentSecurityPolicy(mode: string): string {
-  const loopback = mode === 'production' ? [] : loopbackHosts.map((host) => `http://${host}:*`);
-  const company = [companyDomain, `*.${companyDomain}`].map((host) => `https://${host}:*`);
-  const connect = ["'self'", ...company, ...loopback];
-  return [
-    "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
-    "style-src 'self'",
-    "img-src 'self' data: blob:",
-    "font-src 'self'",
-    `connect-src ${connect.join(' ')}`,
-    "worker-src 'self'",
-    "manifest-src 'self'",
-    "media-src 'self' blob:",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'none'",
-  ].join('; ');
-}
-
-/** Puts the policy in the built app page, as its first element (not in the development pages). */
-const securityPolicy = (mode: string): Plugin => ({
-  name: 'tarvo-content-security-policy',
-  apply: 'build',
-  transformIndexHtml: {
-    order: 'post',
-    handler: (_html, { path }) =>
-      path.startsWith('/dev/')
-        ? []
-        : [
-            {
-              tag: 'meta',
-              attrs: {
-                'http-equiv': 'Content-Security-Policy',
-                content: contentSecurityPolicy(mode),
-              },
-              injectTo: 'head-prepend',
-            },
-          ],
-  },
-});
 
 /**
  * The installable app: its manifest and a service worker that keeps every file of the app

@@ -7,11 +7,19 @@ export const companyDomain = 'tarvo.example';
 export const appId = 'com.tarvo.didorad';
 
 /**
- * Whether sign-in links may name a server on this computer (one of `loopbackHosts`), over plain
- * HTTP as well: in development and test builds, never in the production build. Run outside
- * Vite (Node tools) there is no build mode, and such servers are accepted.
+ * The build modes made for this computer alone: the development server and the test builds.
+ * Only these may talk to a server on this computer over plain HTTP and show the app's state to
+ * the page; every other build (production, staging, any mode of its own) may not.
  */
-export const acceptsLoopback = import.meta.env?.MODE !== 'production';
+export const developmentModes: readonly string[] = ['development', 'test'];
+
+/**
+ * Whether sign-in links may name a server on this computer (one of `loopbackHosts`), over plain
+ * HTTP as well: only in development and test builds. Run outside Vite (Node tools) there is no
+ * build mode, and such servers are accepted.
+ */
+const buildMode: string | undefined = import.meta.env?.MODE;
+export const acceptsLoopback = buildMode === undefined || developmentModes.includes(buildMode);
 
 /**
  * The names of this computer such a server may have; the page's policy lets it reach these.

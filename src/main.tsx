@@ -9,6 +9,7 @@ import { logUncaught } from './app_state/error_log';
 import { holdFirstFrame } from './app_state/first_frame';
 import { Stage } from './app_state/stage';
 import { TarvoSiteApp } from './app_state/tarvo_site_app';
+import { developmentModes } from './config';
 import { WebSecureStore } from './data/web_secure_store';
 import { WebSqlDriver } from './data/web_sql_driver';
 import { noteLaunch, welcomeCopyShown } from './platform/launch_page';
@@ -107,7 +108,7 @@ function main(root: HTMLElement): void {
     const link = app.takeLink() ?? links.takeHanded();
     if (link !== null) handOn(link);
   });
-  if (import.meta.env.MODE !== 'production') {
+  if (developmentModes.includes(import.meta.env.MODE)) {
     window.__tarvo = { app, findLink: (text) => SiteLink.find(text) };
     if (new URLSearchParams(location.search).has('bench')) timeFirstDatabaseAnswer(app);
   }

@@ -110,18 +110,17 @@ describe('SiteLink.find', () => {
     }
   });
 
-  it('refuses a loopback server in a production build', async () => {
+  it.each(['production', 'staging'])('refuses a loopback server in a %s build', async (mode) => {
+    vi.stubEnv('MODE', mode);
     vi.resetModules();
-    vi.doMock('../config', async (original) => ({
-      ...(await original<typeof import('../config')>()),
-      acceptsLoopback: false,
-    }));
-    const production = (await import('./site_link')).SiteLink;
-    vi.doUnmock('../config');
+    const built = (await import('./site_link')).SiteLink;
+    vi.unstubAllEnvs();
     const text = 'http://127.0.0.1:4100/site-app/link#token=abc';
-    expect(production.find(text)).toBeNull();
-    expect(production.isCut(text)).toBe(true);
-    expect(production.find(`${long}#token=abc`)?.base).toBe('https://tarvo.example/api/v1');
+    expect(built.find(text)).toBeNull();
+    expect(built.isCut(text)).toBe(true);
+    const named = `${long}#token=abc&api=${encodeURIComponent('http://localhost:4100')}`;
+    expect(built.find(named)).toBeNull();
+    expect(built.find(`${long}#token=abc`)?.base).toBe('https://tarvo.example/api/v1');
   });
 });
 
