@@ -215,14 +215,30 @@ describe('HttpSiteApi: odd answers', () => {
 });
 
 describe('HttpSiteApi: requests', () => {
-  it('encodes references in the path and sends the token', async () => {
-    const { api, seen } = await answering(send(200, '{"items":[]}', json));
-    await api.machineReadings('abc', 'FL 1/2');
-    await api.siteBreakdowns('abc', 'A/B C?#');
+  it.each([
+    ['FL 1/2', 'FL%201%2F2'],
+    ['A/B C?#', 'A%2FB%20C%3F%23'],
+    ['.', '%252E'],
+    ['..', '%252E%252E'],
+    ['a.b', 'a.b'],
+    ['a..', 'a..'],
+  ])('keeps the reference %j one segment of every path, as %s', async (reference, segment) => {
+    const { api, seen } = await answering(send(404, ''));
+    await problemOf(api.machineReadings('abc', reference));
+    await problemOf(api.siteBreakdowns('abc', reference));
+    await problemOf(api.correct('abc', reference, 'k1', '4,300'));
+    await problemOf(api.breakdown('abc', reference));
     expect(seen.map((request) => request.url)).toEqual([
-      '/api/v1/app/machines/FL%201%2F2/readings',
-      '/api/v1/app/sites/A%2FB%20C%3F%23/breakdowns',
+      `/api/v1/app/machines/${segment}/readings`,
+      `/api/v1/app/sites/${segment}/breakdowns`,
+      `/api/v1/app/readings/${segment}/correct`,
+      `/api/v1/app/breakdowns/${segment}`,
     ]);
+  });
+
+  it('sends the token and asks for JSON', async () => {
+    const { api, seen } = await answering(send(200, '{"items":[]}', json));
+    await api.machineReadings('abc', 'FL 1');
     expect(seen[0]).toMatchObject({ method: 'GET', body: '' });
     expect(seen[0]?.headers).toMatchObject({
       accept: 'application/json',
@@ -242,11 +258,11 @@ describe('HttpSiteApi: requests', () => {
 
   it('posts a correction as JSON with its keys in order', async () => {
     const { api, seen } = await answering(send(200, JSON.stringify(reading), json));
-    const corrected = await api.correct('abc', 'r/1', 'k2', '4,300');
+    const corrected = await api.correct('abc', 'r1', 'k2', '4,300');
     expect(corrected.id).toBe('r1');
     expect(seen[0]).toMatchObject({
       method: 'POST',
-      url: '/api/v1/app/readings/r%2F1/correct',
+      url: '/api/v1/app/readings/r1/correct',
       body: '{"key":"k2","meter":"4,300"}',
     });
     expect(seen[0]?.headers['content-type']).toBe('application/json');

@@ -109,7 +109,7 @@ export class HttpSiteApi implements SiteApi {
   }
 
   correct(access: string, readingId: string, key: string, meter: string): Promise<Reading> {
-    const path = `/app/readings/${encodeURIComponent(readingId)}/correct`;
+    const path = `/app/readings/${pathSegment(readingId)}/correct`;
     return this._ask('POST', path, Reading.fromJson, { access, body: { key, meter } });
   }
 
@@ -136,7 +136,7 @@ export class HttpSiteApi implements SiteApi {
   }
 
   breakdown(access: string, breakdownId: string): Promise<BreakdownDetail> {
-    const path = `/app/breakdowns/${encodeURIComponent(breakdownId)}`;
+    const path = `/app/breakdowns/${pathSegment(breakdownId)}`;
     return this._ask('GET', path, BreakdownDetail.fromJson, { access });
   }
 
@@ -223,13 +223,26 @@ export class HttpSiteApi implements SiteApi {
   }
 }
 
-/** "/app/sites/" and the site reference, encoded so that a slash in it stays inside it. */
+/** "/app/sites/" and the site reference as one segment of the path. */
 function _site(reference: string): string {
-  return `/app/sites/${encodeURIComponent(reference)}`;
+  return `/app/sites/${pathSegment(reference)}`;
 }
 
 function _machine(reference: string): string {
-  return `/app/machines/${encodeURIComponent(reference)}`;
+  return `/app/machines/${pathSegment(reference)}`;
+}
+
+/**
+ * A reference or id as one segment of a request's path, percent-encoded so that nothing in it
+ * can change the path: a slash or a blank stays inside the segment. A segment of dots alone
+ * ("." or "..") would step up or stay even as %2E, which fetch reads as a dot, so its dots go
+ * with their percent sign encoded as well (%252E): a reference that names nothing, which the
+ * server answers is not found. A dot inside an ordinary reference ("a.b") stays as it is.
+ */
+function pathSegment(reference: string): string {
+  return /^\.+$/.test(reference)
+    ? reference.replaceAll('.', '%252E')
+    : encodeURIComponent(reference);
 }
 
 /**
