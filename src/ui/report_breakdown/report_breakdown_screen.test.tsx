@@ -65,11 +65,23 @@ async function showForm(description: string | null = null, again: NewBreakdown |
 
 const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;
 const type = (name: string, value: string) => fireEvent.change(field(name), { target: { value } });
+/** Presses the send button as from the keyboard: it has the focus as it is pressed. */
 const send = async () => {
+  const button = screen.getByRole('button', { name: 'Send to the workshop' });
+  button.focus();
   await act(async () => {
-    fireEvent.click(screen.getByRole('button', { name: 'Send to the workshop' }));
+    fireEvent.click(button);
   });
 };
+/** What a screen reader says after the element's name: the elements it is described by. */
+const description = (element: Element) =>
+  (element.getAttribute('aria-describedby') ?? '')
+    .split(' ')
+    .filter((id) => id !== '')
+    .map((id) => document.getElementById(id)?.textContent)
+    .join(' ');
+const describedFields = () =>
+  [field('What is wrong?'), field('Hour meter now (optional)')].map(description);
 
 describe('ReportBreakdownScreen', () => {
   it('blocks an empty description and an unreadable meter with their lines', async () => {
@@ -85,6 +97,57 @@ describe('ReportBreakdownScreen', () => {
       'Type the numbers on the meter.',
     ]);
     expect(sent).toEqual([]);
+  });
+
+  it.each([
+    {
+      what: '   ',
+      meter: '1.2.3',
+      focused: 'What is wrong?',
+      described: ['Say what is wrong.', 'Type the numbers on the meter.'],
+    },
+    { what: '', meter: '', focused: 'What is wrong?', described: ['Say what is wrong.', ''] },
+    {
+      what: 'Mast',
+      meter: '1.2.3',
+      focused: 'Hour meter now (optional)',
+      described: ['', 'Type the numbers on the meter.'],
+    },
+  ])(
+    'a blocked send focuses $focused, each field in error described by its line',
+    async ({ what, meter, focused, described }) => {
+      await showForm();
+      type('What is wrong?', what);
+      type('Hour meter now (optional)', meter);
+      expect(describedFields()).toEqual(['', '']);
+      await send();
+      expect(document.activeElement).toBe(field(focused));
+      expect(describedFields()).toEqual(described);
+      type('What is wrong?', 'Mast');
+      type('Hour meter now (optional)', '12');
+      expect(describedFields()).toEqual(['', '']);
+    },
+  );
+
+  it('describes the time button by when it broke down, told as the focus comes back', async () => {
+    await showForm();
+    const timeButton = screen.getByRole('button', { name: 'Earlier?' });
+    expect(description(timeButton)).toBe('Broke down just now');
+    const heard: string[] = [];
+    timeButton.addEventListener('focus', () =>
+      heard.push(`${timeButton.textContent}, ${description(timeButton)}`),
+    );
+    timeButton.focus();
+    fireEvent.click(timeButton);
+    const sheet = await screen.findByRole('dialog');
+    fireEvent.change(within(sheet).getByRole('combobox', { name: 'Day' }), {
+      target: { value: '1' },
+    });
+    await act(async () => {
+      fireEvent.click(within(sheet).getByRole('button', { name: 'OK' }));
+    });
+    expect(document.activeElement).toBe(timeButton);
+    expect(heard).toEqual(['Earlier?, Broke down just now', 'Change, Broke down Yesterday 10:00']);
   });
 
   it('sends the report with the chips chosen and the meter without commas', async () => {
@@ -158,8 +221,9 @@ describe('ReportBreakdownScreen', () => {
     });
     await showForm(null, again);
     expect(field('What is wrong?').value).toBe('Oil leak');
-    expect(screen.getByText(/^Broke down Yesterday 14:30$/)).toBeDefined();
-    expect(screen.getByRole('button', { name: 'Change' })).toBeDefined();
+    expect(description(screen.getByRole('button', { name: 'Change' }))).toBe(
+      'Broke down Yesterday 14:30',
+    );
     await send();
     expect(sent[0]!.toJson()).toEqual(again.toJson());
   });

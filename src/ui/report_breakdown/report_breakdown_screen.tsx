@@ -1,6 +1,7 @@
 // The form that tells the workshop a machine has broken down: what is wrong, whether it can
 // still work, which part, the hour meter and when. The report keeps one id for every send.
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { ApiProblem } from '../../api/api_problem';
 import { now } from '../../api/clock';
 import {
@@ -14,6 +15,7 @@ import { newUuid } from '../../data/new_uuid';
 import { useHaptics } from '../../platform/haptics';
 import { phoneProblemText } from '../checklist_screen/form_words';
 import { PageFrame } from '../checklist_screen/page_frame';
+import { useFieldError } from '../field_error';
 import { meterText, whenText } from '../format';
 import { TarvoGlyph, TarvoIcon } from '../icons';
 import { useShown } from '../join_screens/use_shown';
@@ -55,6 +57,8 @@ export function ReportBreakdownScreen({
   const [sending, setSending] = useState(false);
   const [tried, setTried] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const body = useRef<HTMLDivElement>(null);
+  const whenId = useId();
 
   useEffect(() => {
     let open = true;
@@ -71,21 +75,27 @@ export function ReportBreakdownScreen({
   const describeError = tried && description.trim() === '' ? 'Say what is wrong.' : null;
   const meterError =
     tried && typedMeter !== '' && !meterReads(typedMeter) ? 'Type the numbers on the meter.' : null;
+  const describeFault = useFieldError(describeError);
+  const meterFault = useFieldError(meterError);
 
-  const pickTime = async () => {
+  const pickTime = () => {
     const began = now();
-    const chosen = await pickWhen(navigator, began, happenedAt ?? began);
-    if (chosen === null || !shown.current) return;
-    setHappenedAt(pickedTime(chosen, began));
+    pickWhen(navigator, began, happenedAt ?? began, (chosen) =>
+      setHappenedAt(pickedTime(chosen, began)),
+    );
   };
 
   const send = async () => {
-    setTried(true);
     const what = description.trim();
     if (what === '' || (typedMeter !== '' && !meterReads(typedMeter))) {
+      // The error lines show at once, so that the first field in error takes the focus with
+      // its reason.
+      flushSync(() => setTried(true));
+      body.current?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus();
       haptics.error();
       return;
     }
+    setTried(true);
     setSending(true);
     setError(null);
     try {
@@ -120,6 +130,7 @@ export function ReportBreakdownScreen({
   const last = machine.lastReading;
   return (
     <PageFrame
+      ref={body}
       title="Report a breakdown"
       under={under}
       bottom={
@@ -141,13 +152,13 @@ export function ReportBreakdownScreen({
           autoCapitalize="sentences"
           autoFocus={given === null && again === null}
           aria-label="What is wrong?"
-          aria-invalid={describeError !== null}
+          {...describeFault.field}
           placeholder="For example: mast will not lift, oil leaking"
           value={description}
           onChange={(event) => setDescription(event.target.value)}
         />
       </div>
-      <ErrorLine text={describeError} />
+      <ErrorLine id={describeFault.lineId} text={describeError} />
       {options !== null && options.severities.length > 0 && (
         <Chips
           label="Can it still work?"
@@ -171,24 +182,25 @@ export function ReportBreakdownScreen({
           type="text"
           inputMode="decimal"
           aria-label="Hour meter now (optional)"
-          aria-invalid={meterError !== null}
+          {...meterFault.field}
           placeholder={last === null ? undefined : `Last ${meterText(last.meter)}`}
           value={meter}
           onChange={(event) => setMeter(numberChars(event.target.value))}
         />
         <span className="report-meter-unit">h</span>
       </div>
-      <ErrorLine text={meterError} />
+      <ErrorLine id={meterFault.lineId} text={meterError} />
       <div className="report-when-row">
         <TarvoIcon glyph={TarvoGlyph.time} size={20} colour="var(--tarvo-on-surface-variant)" />
-        <p className={`report-when-words ${textStyles.bodyLarge.className}`}>
+        <p id={whenId} className={`report-when-words ${textStyles.bodyLarge.className}`}>
           {happenedAt === null ? 'Broke down just now' : `Broke down ${whenText(happenedAt)}`}
         </p>
         <button
           type="button"
           className={kit.textButton}
           disabled={sending}
-          onClick={() => void pickTime()}
+          aria-describedby={whenId}
+          onClick={pickTime}
         >
           {happenedAt === null ? 'Earlier?' : 'Change'}
         </button>
@@ -206,10 +218,10 @@ function FieldLabel({ text }: { text: string }) {
   return <h2 className={`report-label ${textStyles.titleSmall.className}`}>{text}</h2>;
 }
 
-function ErrorLine({ text }: { text: string | null }) {
+function ErrorLine({ id, text }: { id: string; text: string | null }) {
   if (text === null) return null;
   return (
-    <p className={`report-field-error ${textStyles.bodySmall.className}`} role="alert">
+    <p id={id} className={`report-field-error ${textStyles.bodySmall.className}`} role="alert">
       {text}
     </p>
   );

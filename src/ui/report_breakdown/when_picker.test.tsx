@@ -24,7 +24,7 @@ const dayWords = () => [...select('Day').options].map((option) => option.textCon
 describe('the time picker', () => {
   it('names its days from the moment it opened, after midnight has passed too', () => {
     const { navigator } = show(<div />);
-    act(() => void pickWhen(navigator, opened, opened));
+    act(() => pickWhen(navigator, opened, opened, () => undefined));
     expect(dayWords().slice(0, 3)).toEqual(['Today', 'Yesterday', 'Thu 17 Dec']);
 
     clock.set(new Date('2026-12-19T22:05:00Z'));

@@ -13,10 +13,25 @@ const clock = (count: number) =>
 const hours = clock(24);
 const minutes = clock(60);
 
-/** The chosen instant, or null when the sheet was closed without one. */
-export function pickWhen(navigator: Navigator, began: Date, start: Date): Promise<Date | null> {
-  return navigator.push<Date>('sheet', (close) => (
-    <WhenPicker began={began} start={start} close={close} />
+/**
+ * Shows the sheet. The instant chosen goes to onPick as the sheet closes, in the same update, so
+ * that the button the focus goes back to already tells it; closed without one, nothing does.
+ */
+export function pickWhen(
+  navigator: Navigator,
+  began: Date,
+  start: Date,
+  onPick: (chosen: Date) => void,
+): void {
+  void navigator.push<Date>('sheet', (close) => (
+    <WhenPicker
+      began={began}
+      start={start}
+      close={(chosen) => {
+        onPick(chosen);
+        close(chosen);
+      }}
+    />
   ));
 }
 
