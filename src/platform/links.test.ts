@@ -1,6 +1,6 @@
 import { Window as HappyWindow } from 'happy-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TestLinks, WebLinks, sendToOtherTabs } from './links';
+import { keepHandedForReload, TestLinks, WebLinks, sendToOtherTabs } from './links';
 
 const signIn = 'https://tarvo.example/site-app/link#token=abc';
 const demo = 'https://tarvo.example/site-app/demo';
@@ -115,6 +115,9 @@ describe('WebLinks in a tab that takes the app over after stepping back', () => 
     back.stepBack();
     typeOver(back.win, '#token=abc2');
     await vi.waitFor(() => expect(back.win.location.href).toBe('https://tarvo.example/site-app/'));
+    // Handed on, the links are kept in the tab's storage only for the reload that takes over.
+    expect(back.win.sessionStorage.length).toBe(0);
+    keepHandedForReload(back.win);
     back.win.history.replaceState(null, '', address);
     const reloaded = new WebLinks(back.win, '/site-app/');
     const links: string[] = [];

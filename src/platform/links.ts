@@ -27,15 +27,31 @@ export function sendToOtherTabs(text: string): void {
   channel.close();
 }
 
-/** Where a tab that stepped back keeps the last link it handed on, across a reload. */
+/** Where a tab that takes the app over keeps the last link it handed on, across its reload. */
 const handedKey = `${appId}/handed-link`;
 
 /**
- * Hands a link this tab was opened with to the tab that has the app, and keeps it here too, for
- * the reload of this tab that takes the app over (`WebLinks.takeHanded`).
+ * The last link each tab that stepped back handed on, held in memory alone: a sign-in link in
+ * the tab's storage would lie there in the clear for the tab's life.
+ */
+const lastHanded = new WeakMap<Window, string>();
+
+/**
+ * Hands a link this tab was opened with to the tab that has the app, and holds it here too, for
+ * a reload of this tab that takes the app over (`keepHandedForReload`).
  */
 export function handOn(text: string, win: Window = window): void {
   sendToOtherTabs(text);
+  lastHanded.set(win, text);
+}
+
+/**
+ * Keeps the last link this tab handed on in its storage, just before the reload that takes the
+ * app over, which takes it from there at once (`WebLinks.takeHanded`).
+ */
+export function keepHandedForReload(win: Window = window): void {
+  const text = lastHanded.get(win);
+  if (text === undefined) return;
   try {
     win.sessionStorage.setItem(handedKey, text);
   } catch {
@@ -114,8 +130,8 @@ export class WebLinks implements Links {
   }
 
   /**
-   * The link this tab handed on before it reloaded to take the app over (`handOn`), unless a
-   * link has come since; taken once.
+   * The link this tab handed on before it reloaded to take the app over (`keepHandedForReload`),
+   * unless a link has come since; taken once.
    */
   takeHanded(): string | null {
     const handed = this._handed;

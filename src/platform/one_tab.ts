@@ -4,6 +4,7 @@
 import { Listenable } from '../app_state/listenable';
 import { appId } from '../config';
 import { DatabaseInUse, databaseLockName } from '../data/sql_driver';
+import { keepHandedForReload } from './links';
 
 const channelName = `${appId}/tabs`;
 const takeOver = 'take over';
@@ -68,12 +69,16 @@ export class OneTab extends Listenable {
     });
   }
 
-  /** Takes the app over from the tab that has it: that tab steps back and this one reloads. */
+  /**
+   * Takes the app over from the tab that has it: that tab steps back and this one reloads, with
+   * the link it handed on, if any.
+   */
   useHere(): void {
     const channel = new BroadcastChannel(channelName);
     channel.postMessage(takeOver);
     channel.close();
     this._window.sessionStorage.setItem(takingKey, 'yes');
+    keepHandedForReload(this._window);
     this._window.location.reload();
   }
 

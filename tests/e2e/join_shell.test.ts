@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { startDevServer } from '../../server/dev_server';
 import { appId } from '../../src/config';
 import { origin, phone, sharedChromium } from './browser';
-import { enterPin, freshLink, stageShown } from './join_support';
+import { enterPin, freshLink, joinedPage, stageShown } from './join_support';
 
 const browser = sharedChromium();
 
@@ -143,9 +143,28 @@ describe('one tab at a time', () => {
     await context.close();
   });
 
+  /** Whether the tab's session storage holds the token of a sign-in link anywhere. */
+  const keepsToken = (page: Page, token: string) =>
+    page.evaluate((token) => Object.values(sessionStorage).some((v) => v.includes(token)), token);
+
+  it('keeps no link in a second tab that handed it on to a tab on home', async () => {
+    const context = await browser().newContext({ viewport: phone });
+    const first = await joinedPage(await context.newPage());
+    await hasTheApp(first);
+    const issued = await freshLink();
+    const second = await context.newPage();
+    await second.goto(issued.link);
+    await second.getByText(otherTab).waitFor();
+    await first.getByText(/already signed in/).waitFor();
+    expect(await keepsToken(second, issued.token)).toBe(false);
+    await context.close();
+  });
+
   it('brings the link the second tab was opened with when it takes the app over', async () => {
     const { context, first, second, issued } = await twoTabs();
     await first.getByRole('heading', { name: /^Hi / }).waitFor();
+    // Held in memory only, until the reload that takes the app over.
+    expect(await keepsToken(second, issued.token)).toBe(false);
     await second.getByRole('button', { name: 'Use it here' }).click();
     const firstName = issued.displayName.split(' ')[0]!;
     await second.getByRole('heading', { name: `Hi ${firstName}` }).waitFor();
