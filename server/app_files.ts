@@ -21,6 +21,15 @@ const types: Record<string, string> = {
   '.map': 'application/json; charset=utf-8',
 };
 
+/**
+ * Sent with every file of the app: no page of another site may frame it (which the policy in the
+ * page cannot forbid), and no file is read as another type than the one it is sent as.
+ */
+const securityHeaders = {
+  'content-security-policy': "frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+};
+
 async function isFile(path: string): Promise<boolean> {
   try {
     return (await stat(path)).isFile();
@@ -47,6 +56,7 @@ export async function serveApp(
   const file = inside && (await isFile(candidate)) ? candidate : join(root, 'index.html');
   const body = await readFile(file);
   response.writeHead(200, {
+    ...securityHeaders,
     'content-type': types[extname(file)] ?? 'application/octet-stream',
     // Only the hashed build files may be kept; everything else is asked for again.
     'cache-control': relative.startsWith(`assets${sep}`)

@@ -1,6 +1,6 @@
 // The app and the stand-in server on one address: a sign-in link on it opens the app, and the
 // server it names is this one.
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -15,6 +15,9 @@ let running: Running;
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'app-'));
   await writeFile(join(root, 'index.html'), '<!doctype html><title>Tarvo Didorad</title>');
+  await writeFile(join(root, 'sw.js'), '');
+  await mkdir(join(root, 'assets'));
+  await writeFile(join(root, 'assets', 'sqlite_worker-abc.js'), '');
   running = await startDevServer({ root });
 });
 afterAll(async () => {
@@ -32,6 +35,17 @@ describe('the dev server', () => {
     const info = await new HttpSiteApi(found.base).inspectLink(found.token);
     expect(info.displayName).toBe(displayName);
   });
+
+  it.each(['/site-app/link', '/site-app/sw.js', '/site-app/assets/sqlite_worker-abc.js'])(
+    'sends %s with the headers that forbid framing and sniffing',
+    async (path) => {
+      const { headers } = await fetch(`${running.origin}${path}`);
+      expect([
+        headers.get('content-security-policy'),
+        headers.get('x-content-type-options'),
+      ]).toEqual(["frame-ancestors 'none'", 'nosniff']);
+    },
+  );
 
   it('opens the app at the demo link', async () => {
     const demo = `${running.origin}/site-app/demo`;
