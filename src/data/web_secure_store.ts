@@ -1,6 +1,7 @@
 // The secure store of the web app: each value is encrypted with AES-GCM (a fresh IV per write)
-// under one non-extractable key, and kept in IndexedDB beside that key. The key never leaves the
-// browser's crypto layer, so nothing stored here can be read from the raw database files.
+// under one non-extractable key, and kept in IndexedDB beside that key. No script, the app's own
+// included, can read the key's bytes, only use it; the browser still writes them into its profile
+// with the values, so those files are only as safe as the phone that holds them.
 import { committed, openDatabase, requested } from './indexed_db';
 import type { SecureStore } from './secure_store';
 
