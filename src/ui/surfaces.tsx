@@ -1,5 +1,5 @@
 // The surfaces screens draw on: cards, grouped rows and the labels over them.
-import type { ReactNode } from 'react';
+import { isValidElement, type ReactNode } from 'react';
 import { colours, kit, textStyles } from './theme';
 import './parts.css';
 
@@ -43,12 +43,15 @@ export function SectionLabel({
   );
 }
 
-/** Rows stacked into one block, each on its own card surface, 2 pixels apart. */
+/**
+ * Rows stacked into one block, each on its own card surface, 2 pixels apart. A row with a key
+ * keeps its surface as rows come and go above it, and with it what it draws and the focus in it.
+ */
 export function Segments({ rows, padding = 0 }: { rows: ReactNode[]; padding?: Spacing }) {
   return (
     <div className="tarvo-segments" style={{ padding }}>
       {rows.map((row, index) => (
-        <div key={index} className="tarvo-segment-row">
+        <div key={(isValidElement(row) && row.key) || index} className="tarvo-segment-row">
           {row}
         </div>
       ))}
