@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openWindow, phone, sharedChromium } from './browser';
 import { backHome, openFirstCheck, snack } from './breakdown_support';
 import { joinedPage, restoreServer } from './join_support';
+import { withTemplateAdded } from './template_support';
 
 const browser = sharedChromium();
 afterEach(restoreServer);
@@ -82,22 +83,10 @@ describe("a sent check's long answers", () => {
 
 const longName = 'Telehandler and aerial work platform pre-use inspection list';
 
-/** The stand-in server's templates, with a second one of a long name put first. */
-async function withLongNamedTemplate(page: Page) {
-  await page.route('**/api/v1/app/checklists', async (route) => {
-    if (route.request().method() !== 'GET') return route.continue();
-    const answer = await route.fetch();
-    const { items } = (await answer.json()) as { items: Record<string, unknown>[] };
-    const first = items[0]!;
-    const long = { ...first, template_id: 'long-name', version_id: 'long-name-1', name: longName };
-    await route.fulfill({ response: answer, json: { items: [long, ...items] } });
-  });
-}
-
 describe('the template chooser of a check', () => {
   it('ends a long name in an ellipsis, its chevron shown in the top bar and tappable', async () => {
     const { page } = await openWindow(browser(), phone);
-    await withLongNamedTemplate(page);
+    await withTemplateAdded(page, longName, 'first');
     await joinedPage(page);
     await openFirstCheck(page);
     const chevron = page.locator('.check-template svg');
