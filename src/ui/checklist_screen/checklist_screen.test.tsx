@@ -76,6 +76,7 @@ const send = async () => {
     fireEvent.click(screen.getByRole('button', { name: 'Send check' }));
   });
 };
+const notesHint = 'Anything else Tarvo should know? (optional)';
 const type = (text: string, typed: string) =>
   fireEvent.change(within(question(text)).getByRole('textbox'), { target: { value: typed } });
 
@@ -90,6 +91,8 @@ describe('answering', () => {
       ['Works'],
     ]);
     expect(allGood().hasAttribute('disabled')).toBe(true);
+    // Turned off, it hands the focus on to the next step rather than drop it.
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Send check' }));
     expect(within(question('Fuel level')).getByRole('textbox')).toHaveProperty('value', '');
   });
 
@@ -128,10 +131,11 @@ describe('answering', () => {
     expect(Object.keys(sent[0]!.answers)).toEqual(['oil', 'brakes', 'horn']);
   });
 
-  it('number fields take only digits, points and commas, and show the unit', () => {
+  it('number fields take only digits, points and commas, and show and say the unit', () => {
     showScreen();
     type('Fuel level', '4a5%');
-    expect(within(question('Fuel level')).getByRole('textbox')).toHaveProperty('value', '45');
+    const field = within(question('Fuel level')).getByRole('textbox', { description: '%' });
+    expect(field).toHaveProperty('value', '45');
     expect(within(question('Fuel level')).getByText('%')).toBeDefined();
     type('Fuel level', '120');
     expect(within(question('Fuel level')).getByText('At most 100%.')).toBeDefined();
@@ -155,6 +159,45 @@ describe('what blocks the send', () => {
     expect(screen.queryByText(/still to answer/)?.closest('[aria-hidden]')).not.toBeNull();
   });
 
+  it.each([
+    ['an answer left out', null, 'Engine oil', 'group', 'Answer this.'],
+    ['a number out of bounds', '150', 'Fuel level', 'textbox', '% At most 100%.'],
+  ] as const)(
+    'gives the first question with %s the focus, at each press, with what is wrong said',
+    async (_case, fuel, text, role, said) => {
+      answering();
+      showScreen();
+      if (fuel !== null) {
+        fireEvent.click(allGood());
+        type('Fuel level', fuel);
+      }
+      const blocked = () => within(question(text)).getByRole(role, { description: said });
+      for (const _press of ['first', 'again']) {
+        screen.getByRole('button', { name: 'Send check' }).focus();
+        await send();
+        // Its first button, or its field.
+        const first = within(question(text)).getAllByRole(role === 'group' ? 'button' : role)[0];
+        expect(document.activeElement).toBe(first);
+        expect(blocked().contains(first!)).toBe(true);
+      }
+      expect(sent).toEqual([]);
+    },
+  );
+
+  it('describes a choice as unanswered only while it is flagged', async () => {
+    answering();
+    showScreen();
+    const group = () => within(question('Brakes')).getByRole('group');
+    expect(group().getAttribute('aria-describedby')).toBeNull();
+    await send();
+    expect(within(question('Brakes')).getByRole('group', { description: 'Answer this.' })).toBe(
+      group(),
+    );
+    tap('Brakes', 'Good');
+    expect(group().getAttribute('aria-describedby')).toBeNull();
+    expect(within(question('Horn')).getByRole('group').getAttribute('aria-describedby')).toBeNull();
+  });
+
   it('an optional number answered 1.2.3 blocks it with "Type a number."', async () => {
     answering();
     showScreen();
@@ -172,7 +215,7 @@ describe('sending', () => {
     showScreen();
     fireEvent.click(allGood());
     type('Fuel level', ' 60 ');
-    fireEvent.change(screen.getByRole('textbox', { name: 'Notes' }), {
+    fireEvent.change(screen.getByRole('textbox', { name: notesHint }), {
       target: { value: '  Mirror loose ' },
     });
     await send();
@@ -252,6 +295,20 @@ describe('the template chooser and Skip', () => {
     await vi.waitFor(() => expect(pressed('Engine oil')).toEqual([]));
     await vi.waitFor(() => expect(screen.queryByRole('list', { hidden: true })).toBeNull()); // slid out
     expect(screen.getByText('Telehandler check')).toBeDefined();
+  });
+
+  it('opens named, from a button that says it opens one, on the template in use', async () => {
+    showScreen([forkliftCheck('v-1', 'Telehandler check'), forkliftCheck('v-2')]);
+    const chooser = screen.getByRole('button', { name: 'Telehandler check' });
+    expect(chooser.getAttribute('aria-haspopup')).toBe('dialog');
+    fireEvent.click(chooser);
+    const sheet = await screen.findByRole('dialog', { name: 'Choose a checklist' });
+    const inUse = within(sheet).getByRole('button', { current: true });
+    expect(inUse.textContent).toBe('Telehandler check');
+    expect(document.activeElement).toBe(inUse);
+    expect(within(sheet).getByRole('button', { current: false }).textContent).toBe(
+      'Forklift daily check',
+    );
   });
 
   it('cannot be changed while the check is being sent: a refusal then shows over its answers', async () => {

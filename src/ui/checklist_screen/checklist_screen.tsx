@@ -2,9 +2,15 @@
 // optional note, and "Send check", which sends the check or keeps it on the phone. Faults found
 // in the answers lead to the offer of a breakdown report for the same machine.
 import { useCallback, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { ApiProblem } from '../../api/api_problem';
 import { now } from '../../api/clock';
-import { NewChecklist, type ChecklistTemplate, type SiteMachine } from '../../api/models';
+import {
+  NewChecklist,
+  type ChecklistTemplate,
+  type Question,
+  type SiteMachine,
+} from '../../api/models';
 import type { AppState } from '../../app_state/app_state';
 import { useAppState } from '../../app_state/use_app_state';
 import { newUuid } from '../../data/new_uuid';
@@ -35,6 +41,9 @@ import { QuestionTile } from './question_tile';
 import { chooseTemplate } from './template_chooser';
 import { scrollToShow } from './smooth_scroll';
 import './checklist_screen.css';
+
+/** The notes field's hint, which is also its name: the words it is seen by. */
+const notesHint = 'Anything else Tarvo should know? (optional)';
 
 export interface ChecklistScreenProps {
   state: AppState;
@@ -68,6 +77,7 @@ export function ChecklistScreen({
   // each, until the question is answered by hand.
   const [markedAtOnce, setMarkedAtOnce] = useState<ReadonlySet<string>>(new Set());
   const body = useRef<HTMLDivElement>(null);
+  const sendButton = useRef<HTMLButtonElement>(null);
   const tiles = useRef(new Map<string, HTMLDivElement>());
 
   const answers = new Map(choices);
@@ -110,6 +120,8 @@ export function ChecklistScreen({
     );
     setMarkedAtOnce(new Set(changed.map(([questionKey]) => questionKey)));
     setChoices(marked);
+    // The button turns itself off: the keyboard goes on to the step after it.
+    sendButton.current?.focus({ preventScroll: true });
   };
   const changeTemplate = async () => {
     // The check on its way keeps its answers: a refusal shows over them.
@@ -124,14 +136,25 @@ export function ChecklistScreen({
     setTried(false);
   };
 
+  /**
+   * Scrolls to the question and gives focus to its first button or its field, drawn flagged
+   * already, so that a screen reader says the question and what is wrong with its answer.
+   */
+  const takeTo = (question: Question) => {
+    const tile = tiles.current.get(question.key);
+    if (!tile || !body.current) return;
+    scrollToShow(body.current, tile);
+    tile.querySelector<HTMLElement>('button, input')?.focus({ preventScroll: true });
+  };
+
   const send = async () => {
-    setTried(true);
+    // Drawn flagged at once, so that the question the focus goes to already says it is missing.
+    flushSync(() => setTried(true));
     const blocked = new Set([...missing, ...invalidOf(template, answers)]);
     if (blocked.size > 0) {
       haptics.error();
       const firstBlocked = template.questions.find((question) => blocked.has(question));
-      const tile = firstBlocked && tiles.current.get(firstBlocked.key);
-      if (tile && body.current) scrollToShow(body.current, tile);
+      if (firstBlocked) takeTo(firstBlocked);
       return;
     }
     setSending(true);
@@ -173,6 +196,7 @@ export function ChecklistScreen({
     <button
       type="button"
       className="check-template"
+      aria-haspopup="dialog"
       disabled={sending}
       onClick={() => void changeTemplate()}
     >
@@ -212,6 +236,7 @@ export function ChecklistScreen({
             }
           />
           <button
+            ref={sendButton}
             type="button"
             className={kit.filledButton}
             disabled={sending}
@@ -260,8 +285,8 @@ export function ChecklistScreen({
           rows={1}
           maxLength={1000}
           autoCapitalize="sentences"
-          placeholder="Anything else Tarvo should know? (optional)"
-          aria-label="Notes"
+          placeholder={notesHint}
+          aria-label={notesHint}
           value={notes}
           onChange={(event) => setNotes(event.target.value)}
         />

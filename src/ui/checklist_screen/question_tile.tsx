@@ -1,5 +1,6 @@
 // One question of the checklist: its text (red while it is missing), then the answer buttons
-// coloured by level, or a number or text field with the answer's problem under it.
+// coloured by level, or a number or text field with the answer's problem under it. A screen
+// reader is told what the red alone shows: a missing choice describes its buttons as unanswered.
 import { memo, useId } from 'react';
 import type { AnswerOption, Level, Question } from '../../api/models';
 import { readGlyph, TarvoGlyph } from '../icons';
@@ -17,6 +18,9 @@ const checkMark = (
     ))}
   </svg>
 );
+
+/** What a question left out says, under a field or, unseen, to a screen reader at its buttons. */
+const answerThis = 'Answer this.';
 
 const levelTone: Record<Level, 'success' | 'warning' | 'error'> = {
   ok: 'success',
@@ -50,6 +54,7 @@ export const QuestionTile = memo(function QuestionTile({
 }: QuestionTileProps) {
   const key = question.key;
   const titleId = useId();
+  const missingId = useId();
   const optional = question.required ? '' : ' (optional)';
   return (
     <div ref={(tile) => place(key, tile)} className="check-question" data-question={key}>
@@ -62,7 +67,12 @@ export const QuestionTile = memo(function QuestionTile({
         {optional}
       </p>
       {question.kind === 'choice' ? (
-        <div className="check-answers" role="group" aria-labelledby={titleId}>
+        <div
+          className="check-answers"
+          role="group"
+          aria-labelledby={titleId}
+          aria-describedby={missing ? missingId : undefined}
+        >
           {question.options.map((option) => (
             <AnswerButton
               key={option.label}
@@ -72,6 +82,12 @@ export const QuestionTile = memo(function QuestionTile({
               onTap={() => onChoose(key, option.label)}
             />
           ))}
+          {/* Hidden, so read only as the group's description, not again as text of its own. */}
+          {missing && (
+            <span id={missingId} hidden>
+              {answerThis}
+            </span>
+          )}
         </div>
       ) : (
         <AnswerField
@@ -79,7 +95,7 @@ export const QuestionTile = memo(function QuestionTile({
           titleId={titleId}
           typed={typed}
           onType={(text) => onType(key, text)}
-          error={question.problem(answer) ?? (missing ? 'Answer this.' : null)}
+          error={question.problem(answer) ?? (missing ? answerThis : null)}
         />
       )}
     </div>
@@ -128,9 +144,15 @@ function AnswerField({
   onType: (text: string) => void;
   error: string | null;
 }) {
+  const unitId = useId();
   const errorId = useId();
   const number = question.kind === 'number';
   const numberKeys = useNumberFieldKeys(onType);
+  const unit = number ? question.unit : null;
+  // The unit is read with the field, before its problem.
+  const describedBy = [unit !== null ? unitId : '', error !== null ? errorId : '']
+    .filter((id) => id !== '')
+    .join(' ');
   return (
     <div className="check-field">
       <div className="check-field-box" data-invalid={error !== null || undefined}>
@@ -141,14 +163,16 @@ function AnswerField({
           autoCapitalize={number ? 'off' : 'sentences'}
           aria-labelledby={titleId}
           aria-invalid={error !== null}
-          aria-describedby={error === null ? undefined : errorId}
+          aria-describedby={describedBy || undefined}
           value={typed}
           onChange={(event) =>
             onType(number ? numberChars(event.target.value) : event.target.value)
           }
         />
-        {number && question.unit !== null && (
-          <span className="check-field-unit">{question.unit}</span>
+        {unit !== null && (
+          <span id={unitId} className="check-field-unit">
+            {unit}
+          </span>
         )}
       </div>
       {error !== null && (

@@ -1,4 +1,6 @@
-// The sheet that lists the checklist templates on the phone; the one in use carries a check.
+// The sheet that lists the checklist templates on the phone; the one in use carries a check and
+// has the focus as the sheet opens, so that the keyboard and a screen reader start from it.
+import { useEffect, useRef } from 'react';
 import type { ChecklistTemplate } from '../../api/models';
 import { TarvoGlyph, TarvoIcon } from '../icons';
 import type { Close, Navigator } from '../navigator/navigator';
@@ -24,22 +26,31 @@ function TemplateList({
   inUse: ChecklistTemplate;
   close: Close<ChecklistTemplate>;
 }) {
+  const inUseRow = useRef<HTMLButtonElement>(null);
+  useEffect(() => inUseRow.current?.focus({ preventScroll: true }), []);
   return (
-    <ul className="sheet-rows" aria-label="Checklists">
-      {templates.map((template) => (
-        <li key={template.versionId}>
-          <button
-            type="button"
-            className={`sheet-row ${textStyles.bodyLarge.className}`}
-            onClick={() => close(template)}
-          >
-            <span className="sheet-row-text">{template.name}</span>
-            {template.versionId === inUse.versionId && (
-              <TarvoIcon glyph={TarvoGlyph.check} size={20} colour="#2563EB" />
-            )}
-          </button>
-        </li>
-      ))}
-    </ul>
+    <>
+      {/* Unseen: it names the sheet, where the rows alone say what it is for. */}
+      <h2 className="tarvo-sr-only">Choose a checklist</h2>
+      <ul className="sheet-rows" aria-label="Checklists">
+        {templates.map((template) => {
+          const current = template.versionId === inUse.versionId;
+          return (
+            <li key={template.versionId}>
+              <button
+                ref={current ? inUseRow : undefined}
+                type="button"
+                className={`sheet-row ${textStyles.bodyLarge.className}`}
+                aria-current={current || undefined}
+                onClick={() => close(template)}
+              >
+                <span className="sheet-row-text">{template.name}</span>
+                {current && <TarvoIcon glyph={TarvoGlyph.check} size={20} colour="#2563EB" />}
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </>
   );
 }
