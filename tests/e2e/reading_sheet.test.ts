@@ -4,6 +4,7 @@
 // afresh at midnight.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { axSays } from './accessibility_tree';
 import { openWindow, origin, phone, sharedChromium, wide } from './browser';
 import { stageShown } from './join_support';
 
@@ -185,6 +186,42 @@ describe('the reading sheet on the demo', () => {
     await page.goBack();
     await sheet(page).waitFor({ state: 'detached' });
     expect(await page.locator('.tarvo-snack-bar').count()).toBe(0);
+    await page.context().close();
+  });
+});
+
+describe('the meter field to a screen reader', () => {
+  const fieldSays = (page: Page) =>
+    axSays(page, (node) => node.role?.value === 'textbox' && node.name?.value === 'Meter');
+  const toldNow = (page: Page) => sheet(page).locator('.tarvo-sr-only[role="status"]').innerText();
+
+  it('is described by the line under it and the day note, and is told a warning once as it appears', async () => {
+    const { page } = await demoTwoDaysOn();
+    await openSheet(page);
+    await field(page).fill('4230');
+    expect(await under(page)).toBe('Makes 20 h for 10 – 12 Mar');
+    expect((await fieldSays(page)).description).toBe(await under(page));
+
+    // Far more hours than the days since: the warning, said once, not again at the next key.
+    await field(page).pressSequentially('0');
+    const warning = '38090 h since 4,210, Mon 9 Mar 16:30. Check it is right.';
+    expect(await under(page)).toBe(warning);
+    expect(await fieldSays(page)).toEqual({ name: 'Meter', description: warning });
+    await expect.poll(() => toldNow(page)).toBe(warning);
+    await field(page).pressSequentially('0');
+    expect((await fieldSays(page)).description).toMatch(/^418790 h since 4,210/);
+    expect(await toldNow(page)).toBe(warning);
+
+    await field(page).fill('4');
+    expect(await fieldSays(page)).toEqual({ name: 'Meter', description: await under(page) });
+    expect(await toldNow(page)).toBe('');
+
+    // A day read already: its note describes the field too, after the line under it.
+    await field(page).fill('');
+    await sheet(page).locator('.reading-chip[data-mark="read"]').first().click();
+    const note = await sheet(page).locator('[data-day-note]').innerText();
+    expect(note).toMatch(/^Already saved for this day: /);
+    expect((await fieldSays(page)).description).toBe(note);
     await page.context().close();
   });
 });

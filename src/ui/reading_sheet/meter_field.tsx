@@ -1,6 +1,7 @@
 // The field a meter is typed in: figures, points and commas only, a decimal keypad, the value in
-// large tabular figures with the "h" suffix, and the lines under it.
-import type { ReactNode } from 'react';
+// large tabular figures with the "h" suffix, and the lines under it, which describe the field to a
+// screen reader.
+import { useId, type ReactNode } from 'react';
 import { numberChars, useNumberFieldKeys } from '../number_field_keys';
 import { tabular, textStyles } from '../theme';
 import './reading_sheet.css';
@@ -12,6 +13,7 @@ export function MeterField({
   invalid,
   lines,
   under,
+  notes,
 }: {
   text: string;
   onText: (text: string) => void;
@@ -20,8 +22,12 @@ export function MeterField({
   /** How many lines the text under the field may take. */
   lines: number;
   under: ReactNode;
+  /** The ids of lines elsewhere that describe the field too, after the one under it. */
+  notes?: string;
 }) {
   const field = useNumberFieldKeys(onText);
+  const underId = useId();
+  const described = [under ? underId : '', notes ?? ''].join(' ').trim();
   return (
     <div className="meter-field">
       <div className="meter-box" data-invalid={invalid || undefined}>
@@ -35,6 +41,7 @@ export function MeterField({
           autoFocus
           aria-label="Meter"
           aria-invalid={invalid || undefined}
+          aria-describedby={described || undefined}
           placeholder="Meter"
           value={text}
           onChange={(event) => onText(numberChars(event.target.value))}
@@ -47,7 +54,7 @@ export function MeterField({
         />
         <span className={`meter-suffix ${textStyles.titleLarge.className}`}>h</span>
       </div>
-      <div className="meter-under" style={{ WebkitLineClamp: lines }}>
+      <div id={underId} className="meter-under" style={{ WebkitLineClamp: lines }}>
         {under}
       </div>
     </div>

@@ -3,6 +3,7 @@
 import {
   memo,
   useEffect,
+  useId,
   useMemo,
   useRef,
   useState,
@@ -91,6 +92,7 @@ export function ReadingSheet({
   const chips = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLDivElement>(null);
   const save = useRef<HTMLButtonElement>(null);
+  const noteId = useId();
   // The field and the line under it, and the save button where there is room, stay above the
   // keyboard as it rises and whenever the field takes the focus.
   const keyboard = useAboveKeyboard(field, save);
@@ -196,13 +198,14 @@ export function ReadingSheet({
         ref={field}
         onFocus={() => keyboard > 0 && keepAboveKeyboard(field.current, save.current, false)}
       >
-        <TypedMeter sheet={sheet} />
+        <TypedMeter sheet={sheet} noteId={noteId} />
       </div>
       <Grow
         child={
           sheet.dayNote && (
             <p
               key={sheet.dayNote.key}
+              id={noteId}
               className={`reading-line ${textStyles.bodyMedium.className}`}
               data-day-note
             >
@@ -231,21 +234,48 @@ export function ReadingSheet({
   );
 }
 
-/** The meter field and the line under it, drawn again at every key without the rest. */
-const TypedMeter = memo(function TypedMeter({ sheet }: { sheet: ReadingSheetState }) {
+/**
+ * The meter field and the line under it, drawn again at every key without the rest. The field is
+ * described by that line and by the day's note, read out whenever it takes the focus.
+ */
+const TypedMeter = memo(function TypedMeter({
+  sheet,
+  noteId,
+}: {
+  sheet: ReadingSheetState;
+  /** The id of the day's note, drawn below the save offers. */
+  noteId: string;
+}) {
   useEveryChange(sheet);
   const trouble = sheet.problem ?? sheet.error;
+  const warned = useWarningSaid(trouble === null ? sheet.warning : null);
   return (
-    <MeterField
-      text={sheet.meter}
-      onText={(text) => sheet.retype(text)}
-      onDone={() => void sheet.save()}
-      invalid={trouble !== null}
-      lines={3}
-      under={underLine(sheet, trouble)}
-    />
+    <>
+      <MeterField
+        text={sheet.meter}
+        onText={(text) => sheet.retype(text)}
+        onDone={() => void sheet.save()}
+        invalid={trouble !== null}
+        lines={3}
+        under={underLine(sheet, trouble)}
+        notes={sheet.dayNote ? noteId : undefined}
+      />
+      <p className="tarvo-sr-only" role="status">
+        {warned}
+      </p>
+    </>
   );
 });
+
+/**
+ * The warning as it was when it appeared, kept while one stands: a screen reader is told once that
+ * the meter ran faster than the clock, not again at every key that changes the hours in it.
+ */
+function useWarningSaid(warning: string | null): string {
+  const [said, setSaid] = useState('');
+  if ((warning === null) !== (said === '')) setSaid(warning ?? '');
+  return said;
+}
 
 /** The save button: drawn again only when its words, its state or the working mark change. */
 const SaveButton = memo(function SaveButton({
