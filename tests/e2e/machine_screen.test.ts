@@ -1,10 +1,11 @@
 // The machine screen in Chromium against the stand-in server: a held reading above the server's,
 // a refusal that stays until its day is read, the correct sheet's wordings and a superseded
 // reading, a reading sent while the screen is open, a correction listed while the server's list
-// cannot be had; in the demo, a page that follows its machine's record; and the screen in the
+// cannot be had; the Correct buttons and the correct sheet to a screen reader; in the demo, a page that follows its machine's record; and the screen in the
 // wide pane.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { axSays, isFocused } from './accessibility_tree';
 import { openWindow, origin, phone, sharedChromium, wide } from './browser';
 import { control, joinedPage, restoreServer, stageShown } from './join_support';
 
@@ -438,4 +439,43 @@ describe('a correction while the readings list cannot be loaded', () => {
       await page.context().close();
     },
   );
+});
+
+describe('correcting a reading with a screen reader', () => {
+  it("tells each Correct button by its row, describes the sheet by the reading, and gives the focus to the new reading's Correct", async () => {
+    const page = await joined();
+    const { fleet, last } = await page.evaluate(() => {
+      const machine = window.__tarvo!.app.machines!.machines[0]!;
+      return { fleet: machine.fleetNumber, last: Number(machine.lastReading!.meter) };
+    });
+    await openPage(page, fleet);
+    const was = last.toLocaleString('en-US');
+    const row = screen(page)
+      .locator('[data-status="accepted"]')
+      .filter({ has: page.locator('p', { hasText: new RegExp(`^${was}$`) }) });
+    const when = await row.locator('p').nth(1).innerText();
+    const correctOf = (meter: string) =>
+      axSays(
+        page,
+        (node) =>
+          node.name?.value === 'Correct' &&
+          (node.description?.value.startsWith(`${meter} `) ?? false),
+      );
+    expect(await correctOf(was)).toEqual({ name: 'Correct', description: `${was} ${when}` });
+
+    await row.getByRole('button', { name: 'Correct' }).click();
+    const sheet = page.locator('[data-correct-sheet]');
+    const dialog = await axSays(page, (node) => node.role?.value === 'dialog');
+    expect(dialog).toEqual({
+      name: 'Correct the meter',
+      description: `${fleet} · read ${when.split(' · ')[0]}`,
+    });
+    await sheet.getByRole('textbox', { name: 'Meter' }).fill(String(last + 1));
+    await sheet.getByRole('button', { name: 'Save correction' }).click();
+    await page.locator('.tarvo-snack-bar', { hasText: /^Corrected to / }).waitFor();
+    const now = (last + 1).toLocaleString('en-US');
+    await expect.poll(() => axSays(page, isFocused).then(({ name }) => name)).toBe('Correct');
+    expect((await axSays(page, isFocused)).description).toMatch(new RegExp(`^${now} `));
+    await page.context().close();
+  });
 });

@@ -1,6 +1,6 @@
 // The correct sheet: a new meter value for an accepted reading, sent under one client key made
 // when the sheet opens, so that a retry after a lost answer is the same correction.
-import { useState } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { ApiProblem } from '../../api/api_problem';
 import type { Reading, SiteMachine } from '../../api/models';
 import type { AppState } from '../../app_state/app_state';
@@ -17,14 +17,17 @@ import { colours, kit, textStyles } from '../theme';
 export const correctionOfflineText =
   'No connection. A correction needs the phone online: try again later.';
 
-/** Opens the sheet; gives the message to show when a correction was saved. */
+/** What is said once a correction is saved. */
+export const correctedText = (corrected: Reading) => `Corrected to ${meterText(corrected.meter)}.`;
+
+/** Opens the sheet; gives the reading a saved correction made. */
 export function openCorrectSheet(
   navigator: Navigator,
   state: AppState,
   machine: SiteMachine,
   reading: Reading,
-): Promise<string | null> {
-  return navigator.push<string>('sheet', (close) => (
+): Promise<Reading | null> {
+  return navigator.push<Reading>('sheet', (close) => (
     <CorrectSheet state={state} machine={machine} reading={reading} close={close} />
   ));
 }
@@ -38,7 +41,7 @@ export function CorrectSheet({
   state: AppState;
   machine: SiteMachine;
   reading: Reading;
-  close: Close<string>;
+  close: Close<Reading>;
 }) {
   const haptics = useHaptics();
   const keyboard = useKeyboardHeight();
@@ -46,6 +49,9 @@ export function CorrectSheet({
   const [text, setText] = useState(() => meterText(reading.meter).replaceAll(',', ''));
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const which = useRef<HTMLParagraphElement>(null);
+  const whichId = useId();
+  useDescribesSheet(which);
 
   const save = async () => {
     if (saving) return;
@@ -60,7 +66,7 @@ export function CorrectSheet({
     try {
       const corrected = await state.correct(reading, meter, key);
       haptics.success();
-      close(`Corrected to ${meterText(corrected.meter)}.`);
+      close(corrected);
     } catch (problem) {
       haptics.error();
       if (!(problem instanceof ApiProblem)) setError(phoneFaultText);
@@ -73,7 +79,12 @@ export function CorrectSheet({
   return (
     <div className="correct-sheet" style={{ paddingBottom: 24 + keyboard }} data-correct-sheet>
       <h2 className={textStyles.headlineSmall.className}>Correct the meter</h2>
-      <p className={textStyles.bodyMedium.className} style={{ color: colours.onSurfaceVariant }}>
+      <p
+        ref={which}
+        id={whichId}
+        className={textStyles.bodyMedium.className}
+        style={{ color: colours.onSurfaceVariant }}
+      >
         {machine.fleetNumber} · read {whenText(reading.readAt)}
       </p>
       <MeterField
@@ -104,4 +115,18 @@ export function CorrectSheet({
       </button>
     </div>
   );
+}
+
+/**
+ * The line saying which reading is corrected describes the sheet: a screen reader reads it with
+ * the sheet's name as it opens, where the focus lands in the meter field.
+ */
+function useDescribesSheet(line: RefObject<HTMLElement | null>): void {
+  useLayoutEffect(() => {
+    const element = line.current;
+    const sheet = element?.closest('[role="dialog"]');
+    if (!element || !sheet) return;
+    sheet.setAttribute('aria-describedby', element.id);
+    return () => sheet.removeAttribute('aria-describedby');
+  }, [line]);
 }

@@ -6,6 +6,7 @@ import {
   useRef,
   useState,
   type ReactNode,
+  type RefObject,
   type TouchEvent,
 } from 'react';
 import type { AppState } from '../../app_state/app_state';
@@ -26,7 +27,7 @@ import { alongRow, choiceByKey } from '../key_steps';
 import { useScrolledUnder } from '../scrolled_under';
 import { tooltip } from '../tooltip';
 import { ChecksTab } from './checks_tab';
-import { openCorrectSheet } from './correct_sheet';
+import { correctedText, openCorrectSheet } from './correct_sheet';
 import { MachineBreakdowns } from './machine_breakdowns';
 import { ReadingsTab } from './readings_tab';
 import './machine_screen.css';
@@ -141,6 +142,51 @@ function useHeldLeaving(state: AppState, ref: string, readings: Ask<Reading[]>):
   });
 }
 
+/**
+ * The focus is free to be given in the screen: it is nowhere, still in the tab's list, or left
+ * behind in a sheet that is closing and out of reach.
+ */
+function focusFree(screen: HTMLElement): boolean {
+  const now = document.activeElement;
+  if (now === null || now === document.body || now.closest('[inert]') !== null) return true;
+  return screen.querySelector('.machine-body')?.contains(now) ?? false;
+}
+
+/**
+ * After a correction, the new reading's Correct button takes the focus once the list draws it
+ * and the sheet over the screen has gone: the corrected row's own button, which the focus would
+ * go back to, goes with the reload. The wait ends when the focus has been taken elsewhere, or the
+ * screen goes. Gives the function that starts the wait for a reading.
+ */
+function useFocusOnCorrected(screen: RefObject<HTMLElement | null>): (reading: Reading) => void {
+  const [corrected, setCorrected] = useState<Reading | null>(null);
+  useEffect(() => {
+    const box = screen.current;
+    if (corrected === null || box === null) return;
+    const row = `[data-reading="${CSS.escape(corrected.id)}"] button`;
+    const tryNow = () => {
+      if (box.closest('[inert]') !== null) return false;
+      if (!focusFree(box)) return true;
+      const button = box.querySelector<HTMLElement>(row);
+      button?.focus();
+      return button !== null;
+    };
+    if (tryNow()) return;
+    // The sheet's going lifts the screen's inert mark outside it; the row comes inside it.
+    const changed = new MutationObserver(() => {
+      if (tryNow()) changed.disconnect();
+    });
+    changed.observe(document.body, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['inert'],
+    });
+    return () => changed.disconnect();
+  }, [screen, corrected]);
+  return setCorrected;
+}
+
 function MachineView({
   state,
   machine: given,
@@ -163,6 +209,7 @@ function MachineView({
   const swipe = useRef<{ x: number; y: number } | null>(null);
   const screen = useRef<HTMLDivElement>(null);
   useScrolledUnder(screen, itself, tabListScrolls);
+  const focusOnCorrected = useFocusOnCorrected(screen);
   const reload = () => reloadBoth(loaders);
   useReloadOnChange(machine, () => void reload());
   useHeldLeaving(state, machine.machineRef, loaders.readings);
@@ -184,7 +231,12 @@ function MachineView({
     void then();
   };
   const correct = (reading: Reading) =>
-    void act(() => openCorrectSheet(navigator, state, machine, reading), reloadSeen);
+    void act(async () => {
+      const corrected = await openCorrectSheet(navigator, state, machine, reading);
+      if (corrected === null) return null;
+      focusOnCorrected(corrected);
+      return correctedText(corrected);
+    }, reloadSeen);
 
   const fab: Record<Tab, { glyph: TarvoGlyph; label: string; run: () => void } | null> = {
     Readings: { glyph: TarvoGlyph.meter, label: 'Read meter', run: () => void read() },

@@ -1,6 +1,6 @@
 // The rows of the machine screen's Readings tab: a reading still on the phone, and one the
 // server holds with its outcome and, when it is accepted, the way to correct it.
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { ReadingStatus, Waiting, type HeldReading, type Reading } from '../../api/models';
 import { hoursText, meterText, periodText, whenText } from '../format';
 import type { Action } from '../parts';
@@ -13,13 +13,29 @@ const amber = '#8a5212';
 const green = '#126b4e';
 const secondary = '#44546f';
 
-/** Lines on the left, an optional text button on the right. */
-export function Tile({ lines, action = null }: { lines: ReactNode; action?: Action | null }) {
+/**
+ * Lines on the left, an optional text button on the right, described by the lines whose ids
+ * `about` gives: the buttons of several rows read alike.
+ */
+export function Tile({
+  lines,
+  action = null,
+  about,
+}: {
+  lines: ReactNode;
+  action?: Action | null;
+  about?: string;
+}) {
   return (
     <div className="machine-tile" style={{ paddingRight: action ? 4 : 16 }}>
       <div className="machine-tile-lines">{lines}</div>
       {action && (
-        <button type="button" className={kit.textButton} onClick={action.onPress}>
+        <button
+          type="button"
+          className={kit.textButton}
+          aria-describedby={about}
+          onClick={action.onPress}
+        >
           {action.label}
         </button>
       )}
@@ -27,9 +43,18 @@ export function Tile({ lines, action = null }: { lines: ReactNode; action?: Acti
   );
 }
 
-function MeterLine({ meter, superseded = false }: { meter: string; superseded?: boolean }) {
+function MeterLine({
+  meter,
+  superseded = false,
+  id,
+}: {
+  meter: string;
+  superseded?: boolean;
+  id?: string;
+}) {
   return (
     <p
+      id={id}
       className={`${textStyles.titleLarge.className} ${tabular}`}
       style={superseded ? { color: grey, textDecoration: 'line-through' } : undefined}
     >
@@ -38,9 +63,13 @@ function MeterLine({ meter, superseded = false }: { meter: string; superseded?: 
   );
 }
 
-function SmallLine({ text }: { text: string }) {
+function SmallLine({ text, id }: { text: string; id?: string }) {
   return (
-    <p className={textStyles.bodySmall.className} style={{ color: colours.onSurfaceVariant }}>
+    <p
+      id={id}
+      className={textStyles.bodySmall.className}
+      style={{ color: colours.onSurfaceVariant }}
+    >
       {text}
     </p>
   );
@@ -98,6 +127,8 @@ export function ReadingTile({
   reading: Reading;
   onCorrect?: (() => void) | null;
 }) {
+  const meterId = useId();
+  const whenId = useId();
   const outcome = outcomeOf(reading);
   const sent = reading.sentBy === null ? '' : ` · ${reading.sentBy}`;
   const correctable = reading.status === ReadingStatus.accepted && onCorrect !== null;
@@ -107,14 +138,16 @@ export function ReadingTile({
         lines={
           <>
             <MeterLine
+              id={meterId}
               meter={reading.meter}
               superseded={reading.status === ReadingStatus.superseded}
             />
-            <SmallLine text={`${whenText(reading.readAt)}${sent}`} />
+            <SmallLine id={whenId} text={`${whenText(reading.readAt)}${sent}`} />
             <OutcomeLine {...outcome} />
           </>
         }
         action={correctable ? { label: 'Correct', onPress: onCorrect } : null}
+        about={`${meterId} ${whenId}`}
       />
     </div>
   );
