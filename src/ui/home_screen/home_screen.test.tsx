@@ -40,6 +40,12 @@ async function showHome(
 
 const go = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 
+/** The site chooser's rows: the button in each item of its list. */
+const siteRows = (list: HTMLElement) =>
+  within(list)
+    .getAllByRole('listitem')
+    .map((item) => within(item).getByRole('button'));
+
 describe('the layout by width', () => {
   it('below 840 has the bottom bar and Machines shows the list alone', async () => {
     atWidth(839);
@@ -152,9 +158,9 @@ describe('the top bar and menu', () => {
       'Sign out',
       'Remove from this phone',
     ]);
-    fireEvent.click(screen.getByText('Msasa depot').closest('button')!);
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Change site' }));
     const sheet = await screen.findByRole('list', { name: 'Sites' });
-    const rows = within(sheet).getAllByRole('listitem');
+    const rows = siteRows(sheet);
     expect(rows.map((row) => row.textContent)).toEqual(['Msasa depot', 'S-2']);
     await act(async () => fireEvent.click(rows[0]!));
     expect(choose).not.toHaveBeenCalled();
@@ -163,6 +169,22 @@ describe('the top bar and menu', () => {
     const again = await screen.findByRole('list', { name: 'Sites' });
     await act(async () => fireEvent.click(within(again).getByText('S-2')));
     expect(choose).toHaveBeenCalledWith('S-2');
+  });
+
+  it('opens the site chooser named, its rows buttons, on the chosen site, which is marked current', async () => {
+    atWidth(390);
+    await showHome(undefined, { sites: '["S-1","S-2","S-3"]', site: 'S-2' });
+    go('Menu');
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Change site' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Choose a site' });
+    const list = within(sheet).getByRole('list', { name: 'Sites' });
+    const rows = siteRows(list);
+    expect(rows.map((row) => [row.textContent, row.getAttribute('aria-current')])).toEqual([
+      ['Msasa depot', null],
+      ['S-2', 'true'],
+      ['S-3', null],
+    ]);
+    expect(document.activeElement).toBe(rows[1]);
   });
 
   it('in the demo has the strip, and Leave the demo in the menu', async () => {
