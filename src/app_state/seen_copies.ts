@@ -128,7 +128,7 @@ export function readingsKept(app: AppState, machineRef: string): Promise<Reading
  * yet.
  */
 export async function readingsTaken(app: AppState, taken: readonly Reading[]): Promise<void> {
-  takeReadingsIntoMachines(app, taken);
+  const intoMachines = takeReadingsIntoMachines(app, taken);
   const of = (ref: string) => taken.filter((reading) => reading.machineRef === ref);
   for (const asked of app._historiesAsked) asked.taken.push(...of(asked.machineRef));
   const copies = readingCopies(app);
@@ -141,6 +141,7 @@ export async function readingsTaken(app: AppState, taken: readonly Reading[]): P
     copies.seen.set(ref, list);
     app._keep(copies.name(ref), copies.toJson(list));
   }
+  await intoMachines;
 }
 
 /**

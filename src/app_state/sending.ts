@@ -193,9 +193,9 @@ async function sendOutbox(app: AppState): Promise<void> {
 
 /** Sends one item and settles it; gives the passing trouble that left it queued, if any. */
 async function sendItem(app: AppState, item: Outgoing): Promise<ApiProblem | null> {
-  let result: ChecklistAnswer | Breakdown;
+  let sent: Sent;
   try {
-    result = await sendOne(app, item);
+    sent = await sendOne(app, item);
   } catch (error) {
     if (!(error instanceof ApiProblem)) throw error;
     if (!isRefusal(error)) return error;
@@ -205,18 +205,26 @@ async function sendItem(app: AppState, item: Outgoing): Promise<ApiProblem | nul
   }
   await app.local.outDone(item.key);
   // The lists show it before anyone hears of it.
-  takeItemIntoLists(app, result);
-  answer(app, item.key, result);
+  await takeItemIntoLists(app, sent.siteRef, sent.answer);
+  answer(app, item.key, sent.answer);
   return null;
 }
 
-async function sendOne(app: AppState, item: Outgoing): Promise<ChecklistAnswer | Breakdown> {
+/** The server's answer to an item, and the site the item was made for. */
+interface Sent {
+  readonly answer: ChecklistAnswer | Breakdown;
+  readonly siteRef: string;
+}
+
+async function sendOne(app: AppState, item: Outgoing): Promise<Sent> {
   if (item.kind === OutKind.checklist) {
     const checklist = storedForm(() => item.checklist);
-    return app._authed((access) => siteApi(app).sendChecklist(access, checklist));
+    const checked = await app._authed((access) => siteApi(app).sendChecklist(access, checklist));
+    return { answer: checked, siteRef: checklist.siteRef };
   }
   const report = storedForm(() => item.breakdown);
-  return app._authed((access) => siteApi(app).reportBreakdown(access, report));
+  const reported = await app._authed((access) => siteApi(app).reportBreakdown(access, report));
+  return { answer: reported, siteRef: report.siteRef };
 }
 
 /** The item's record; a stored form that does not read is refused on the phone. */

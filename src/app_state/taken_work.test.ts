@@ -1,7 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dayKey, NewChecklist, NewReading, OutKind, type SiteMachine } from '../api/models';
+import {
+  dayKey,
+  NewChecklist,
+  NewReading,
+  OutKind,
+  SiteMachines,
+  type JsonObject,
+  type SiteMachine,
+} from '../api/models';
 import { newUuid } from '../data/new_uuid';
 import type { AppState } from './app_state';
+import { cacheName } from './cache_names';
 import { settle } from './fake_timers';
 import {
   breakdownFor,
@@ -96,6 +105,25 @@ const savedThenReloaded = (work: Work) => async (t: SendingTest, machine: SiteMa
 
 const [reading, check, report] = works as [Work, Work, Work];
 
+/** Queues the item of the machine in the outbox, unsent; gives its key. */
+async function queued(
+  t: SendingTest,
+  machine: SiteMachine,
+  kind: OutKind,
+  item: { key: string; stored: JsonObject },
+): Promise<string> {
+  const { fleetNumber, machineRef } = machine;
+  await t.app.local.queue(
+    t.app.session.phone!,
+    kind,
+    item.key,
+    item.stored,
+    fleetNumber,
+    machineRef,
+  );
+  return item.key;
+}
+
 const lateLists: LateList[] = [
   {
     ...reading,
@@ -117,16 +145,7 @@ const lateLists: LateList[] = [
     // joins the load already on its way.
     work: async (t, machine) => {
       const kept = breakdownFor(t, machine);
-      const { fleetNumber, machineRef } = machine;
-      const phone = t.app.session.phone!;
-      await t.app.local.queue(
-        phone,
-        OutKind.breakdown,
-        kept.id,
-        kept.toStored(),
-        fleetNumber,
-        machineRef,
-      );
+      await queued(t, machine, OutKind.breakdown, { key: kept.id, stored: kept.toStored() });
       const reloaded = t.app.refresh({ quiet: true });
       await vi.waitFor(() => expect(report.done(t.app, machine.machineRef, kept.id)).toBe(true));
       return { key: kept.id, reloaded };
@@ -234,4 +253,123 @@ describe('work the server took while its lists cannot be loaded', () => {
     expect(t.app.machine(machine.machineRef)!.checkToday).toBeNull();
     expect(t.app.checkedToday(t.app.machine(machine.machineRef)!)).toBe(false);
   });
+});
+
+/** A second site of the account, which the wire answers for. */
+const other = 'BORROWDALE';
+const sendPaths = ['/app/readings', '/app/checklists', '/app/breakdowns'];
+
+const jsonResponse = (json: unknown) =>
+  new Response(JSON.stringify(json), {
+    status: 200,
+    headers: { 'content-type': 'application/json' },
+  });
+
+/** The wire, with "site_ref" left out of the server's answer to a breakdown report. */
+function reportAnswersWithoutSite(t: SendingTest): typeof fetch {
+  return async (input, init) => {
+    const response = await t.wire.fetch(input, init);
+    if (init?.method !== 'POST' || !String(input).endsWith('/app/breakdowns')) return response;
+    const json = (await response.json()) as Record<string, unknown>;
+    delete json['site_ref'];
+    return new Response(JSON.stringify(json), {
+      status: response.status,
+      headers: response.headers,
+    });
+  };
+}
+
+/** Work saved on the first site and kept on the phone, unsent. */
+interface HeldWork {
+  readonly what: string;
+  /** Keeps the work of the machine in the phone's store; gives its client key. */
+  readonly hold: (t: SendingTest, machine: SiteMachine) => Promise<string>;
+  readonly done: Work['done'];
+  /** The server's answer to the report leaves out its site. */
+  readonly answerWithoutSite?: boolean;
+}
+
+const heldReport: HeldWork = {
+  what: 'a breakdown report',
+  hold: (t, machine) => {
+    const report = breakdownFor(t, machine);
+    return queued(t, machine, OutKind.breakdown, { key: report.id, stored: report.toStored() });
+  },
+  done: report.done,
+};
+
+const heldWorks: HeldWork[] = [
+  {
+    what: 'a reading',
+    hold: async (t, machine) => {
+      const reading = new NewReading({
+        key: newUuid(),
+        machineRef: machine.machineRef,
+        siteRef: site,
+        meter: meterOf(machine, 5),
+        readAt: t.clock.now(),
+      });
+      await t.app.local.hold(t.app.session.phone!, reading, machine.fleetNumber);
+      return reading.key;
+    },
+    done: reading.done,
+  },
+  {
+    what: 'a daily check',
+    hold: (t, machine) => {
+      const checklist = checklistFor(t, machine);
+      return queued(t, machine, OutKind.checklist, {
+        key: checklist.key,
+        stored: checklist.toStored(),
+      });
+    },
+    done: check.done,
+  },
+  heldReport,
+  { ...heldReport, what: 'a breakdown report answered without its site', answerWithoutSite: true },
+];
+
+describe('work of one site the server takes while another site is chosen', () => {
+  it.each(heldWorks)(
+    "goes into its own site's kept lists, not the chosen one's: $what",
+    async (work) => {
+      t = await sendingTest();
+      // The other site holds the same machines, as if they had moved there.
+      const otherMachines = new SiteMachines({ ...t.app.machines!, siteRef: other });
+      let sendsFail = true;
+      t.wire.answer = (sent) => {
+        if (sent.path === `/app/sites/${other}/machines`)
+          return jsonResponse(otherMachines.toJson());
+        if (sent.path === `/app/sites/${other}/breakdowns`) return jsonResponse({ items: [] });
+        return sendsFail && sendPaths.includes(sent.path)
+          ? problemResponse(503, 'BUSY', 'Try again later.')
+          : null;
+      };
+      await t.secure.write('sites', JSON.stringify([site, other]));
+      await t.newApp(work.answerWithoutSite ? { fetch: reportAnswersWithoutSite(t) } : {});
+      const machine = t.app.machines!.machines[1]!;
+      const key = await work.hold(t, machine);
+
+      // The other site's lists, shown and kept, are as its server gave them.
+      const otherAsServed = async () => {
+        const served = [otherMachines.toJson(), []];
+        expect([t.app.machines!.toJson(), t.app.breakdowns]).toEqual(served);
+        await settle();
+        const kept = [cacheName.machines(other), cacheName.breakdowns(other)];
+        expect(await Promise.all(kept.map((name) => t.app.local.kept(name)))).toEqual(served);
+      };
+      await t.app.chooseSite(other);
+      await otherAsServed();
+      sendsFail = false;
+      await t.app.sync();
+      expect([t.app.held, t.app.outbox, t.app.sendProblem]).toEqual([[], [], null]);
+      await otherAsServed();
+
+      t.wire.answer = () => null;
+      await t.server.control.refuse();
+      await t.app.chooseSite(site);
+      expect(t.app.problem?.code).toBe('OFFLINE');
+      expect(work.done(t.app, machine.machineRef, key)).toBe(true);
+    },
+  );
 });
