@@ -153,10 +153,14 @@ describe('the top bar and menu', () => {
     await showHome(undefined, { sites: '["S-1","S-2"]', site: 'S-1' });
     const choose = vi.spyOn(t.app, 'chooseSite').mockResolvedValue();
     go('Menu');
-    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual([
-      'Change site',
-      'Sign out',
-      'Remove from this phone',
+    expect(
+      screen
+        .getAllByRole('menuitem')
+        .map((item) => [item.textContent, item.getAttribute('aria-haspopup')]),
+    ).toEqual([
+      ['Change site', 'dialog'],
+      ['Sign out', null],
+      ['Remove from this phone', 'dialog'],
     ]);
     fireEvent.click(screen.getByRole('menuitem', { name: 'Change site' }));
     const sheet = await screen.findByRole('list', { name: 'Sites' });
@@ -165,7 +169,9 @@ describe('the top bar and menu', () => {
     await act(async () => fireEvent.click(rows[0]!));
     expect(choose).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(screen.queryByRole('list', { hidden: true })).toBeNull()); // slid out
-    fireEvent.click(screen.getByText('Msasa depot').closest('button')!);
+    const title = screen.getByText('Msasa depot').closest('button')!;
+    expect(title.getAttribute('aria-haspopup')).toBe('dialog');
+    fireEvent.click(title);
     const again = await screen.findByRole('list', { name: 'Sites' });
     await act(async () => fireEvent.click(within(again).getByText('S-2')));
     expect(choose).toHaveBeenCalledWith('S-2');

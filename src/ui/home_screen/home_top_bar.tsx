@@ -36,7 +36,12 @@ export function HomeTopBar({ state, actions }: { state: AppState; actions: TopBa
     <header className="home-top">
       <div ref={bar} className={`${kit.topBar} home-top-bar`}>
         {several ? (
-          <button type="button" className="home-title" onClick={actions.onChooseSite}>
+          <button
+            type="button"
+            className="home-title"
+            aria-haspopup="dialog"
+            onClick={actions.onChooseSite}
+          >
             {title}
           </button>
         ) : (
@@ -77,6 +82,8 @@ interface MenuChoice {
   choice: 'site' | 'out' | 'forget';
   glyph: TarvoGlyph;
   label: string;
+  /** Whether choosing it opens a dialog or sheet, as a screen reader is told beforehand. */
+  opensDialog: boolean;
   run: () => void;
 }
 
@@ -87,6 +94,7 @@ function menuChoices(state: AppState, actions: TopBarActions): MenuChoice[] {
       choice: 'site',
       glyph: TarvoGlyph.switchSite,
       label: 'Change site',
+      opensDialog: true,
       run: actions.onChooseSite,
     });
   }
@@ -94,12 +102,14 @@ function menuChoices(state: AppState, actions: TopBarActions): MenuChoice[] {
     choice: 'out',
     glyph: TarvoGlyph.signOut,
     label: 'Sign out',
+    opensDialog: false,
     run: actions.onSignOut,
   });
   choices.push({
     choice: 'forget',
     glyph: TarvoGlyph.remove,
     label: state.demo ? 'Leave the demo' : 'Remove from this phone',
+    opensDialog: true,
     run: actions.onForget,
   });
   return choices;
@@ -186,6 +196,7 @@ function HomeMenu({ state, actions }: { state: AppState; actions: TopBarActions 
               key={each.choice}
               type="button"
               role="menuitem"
+              aria-haspopup={each.opensDialog ? 'dialog' : undefined}
               tabIndex={-1}
               className="home-menu-row"
               onClick={() => {
