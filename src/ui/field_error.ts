@@ -10,11 +10,16 @@ export interface FieldError {
   lineId: string;
 }
 
-export function useFieldError(error: string | null): FieldError {
+/** The field's error wiring; `before` holds the ids of what describes it ahead of the error. */
+export function useFieldError(error: string | null, before: readonly string[] = []): FieldError {
   const lineId = useId();
   const invalid = error !== null;
+  const described = invalid ? [...before, lineId] : before;
   return {
-    field: { 'aria-invalid': invalid, 'aria-describedby': invalid ? lineId : undefined },
+    field: {
+      'aria-invalid': invalid,
+      'aria-describedby': described.length > 0 ? described.join(' ') : undefined,
+    },
     lineId,
   };
 }

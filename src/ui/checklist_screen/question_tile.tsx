@@ -3,6 +3,7 @@
 // reader is told what the red alone shows: a missing choice describes its buttons as unanswered.
 import { memo, useId } from 'react';
 import type { AnswerOption, Level, Question } from '../../api/models';
+import { useFieldError } from '../field_error';
 import { readGlyph, TarvoGlyph } from '../icons';
 import { numberChars, useNumberFieldKeys } from '../number_field_keys';
 import { textStyles } from '../theme';
@@ -145,14 +146,11 @@ function AnswerField({
   error: string | null;
 }) {
   const unitId = useId();
-  const errorId = useId();
   const number = question.kind === 'number';
   const numberKeys = useNumberFieldKeys(onType);
   const unit = number ? question.unit : null;
   // The unit is read with the field, before its problem.
-  const describedBy = [unit !== null ? unitId : '', error !== null ? errorId : '']
-    .filter((id) => id !== '')
-    .join(' ');
+  const fault = useFieldError(error, unit !== null ? [unitId] : []);
   return (
     <div className="check-field">
       <div className="check-field-box" data-invalid={error !== null || undefined}>
@@ -162,8 +160,7 @@ function AnswerField({
           inputMode={number ? 'decimal' : 'text'}
           autoCapitalize={number ? 'off' : 'sentences'}
           aria-labelledby={titleId}
-          aria-invalid={error !== null}
-          aria-describedby={describedBy || undefined}
+          {...fault.field}
           value={typed}
           onChange={(event) =>
             onType(number ? numberChars(event.target.value) : event.target.value)
@@ -176,7 +173,7 @@ function AnswerField({
         )}
       </div>
       {error !== null && (
-        <p id={errorId} className={`check-field-error ${textStyles.bodySmall.className}`}>
+        <p id={fault.lineId} className={`check-field-error ${textStyles.bodySmall.className}`}>
           {error}
         </p>
       )}
