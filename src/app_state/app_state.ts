@@ -192,6 +192,11 @@ export class AppState extends Listenable {
     return this.session.demo;
   }
 
+  /** The signed-in user's name, as the server gave it. */
+  get displayName(): string | null {
+    return this.session.displayName;
+  }
+
   /** Reads the session and chooses the first stage; on home, waits for the first refresh. */
   start(): Promise<void> {
     return start(this);
