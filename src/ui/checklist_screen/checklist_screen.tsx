@@ -165,7 +165,7 @@ export function ChecklistScreen({
         versionId: template.versionId,
         templateName: template.name,
         machineRef: machine.machineRef,
-        siteRef: state.session.site ?? '',
+        siteRef: state.site ?? '',
         answeredAt,
         answers: sentAnswers(answers),
         notes,

@@ -64,7 +64,7 @@ export function SignInScreen({ app }: { app: AppState }) {
 
   usePendingLink(app, () => shown.current, newLink);
 
-  const name = app.session.displayName;
+  const name = app.displayName;
   const demo = app.demo;
   return (
     <JoinColumn label="Sign in">

@@ -103,7 +103,7 @@ export function ReportBreakdownScreen({
         id,
         machineRef: machine.machineRef,
         fleetNumber: machine.fleetNumber,
-        siteRef: state.session.site ?? '',
+        siteRef: state.site ?? '',
         description: what,
         happenedAt: happenedAt ?? now(),
         meter: typedMeter === '' ? null : typedMeter,

@@ -74,7 +74,7 @@ function Heading({ state }: { state: AppState }) {
         {dateLine(wall)}
       </p>
       <h1 className={textStyles.headlineSmall.className}>
-        {greeting(wall.getUTCHours(), state.session.displayName)}
+        {greeting(wall.getUTCHours(), state.displayName)}
       </h1>
     </div>
   );
