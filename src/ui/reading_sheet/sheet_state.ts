@@ -26,7 +26,6 @@ import {
   keptText,
   meterValue,
   notSavedText,
-  phoneFaultText,
   previewOf,
   stillOnPhoneText,
   problemOf,
@@ -36,6 +35,7 @@ import {
   warningOf,
   type ChipMark,
 } from './sheet_wording';
+import { problemText } from '../problem_text';
 
 /** One message of a save; the sheet's result is made from those still in the list. */
 export interface SavedMessage {
@@ -269,7 +269,7 @@ export class ReadingSheetState extends Listenable {
       if (result === null) this._keptOnPhone(key, text, value, readAt, day);
       else await this._answered(key, result, day);
     } catch (problem) {
-      this._failed(problem instanceof ApiProblem ? problem.message : phoneFaultText);
+      this._failed(problemText(problem));
     } finally {
       this._endSaving();
     }
@@ -297,7 +297,7 @@ export class ReadingSheetState extends Listenable {
       } else if (problem instanceof ApiProblem) {
         this._failed(changeOfflineText);
       } else {
-        this._failed(phoneFaultText);
+        this._failed(problemText(problem));
       }
     } finally {
       this._endSaving();
