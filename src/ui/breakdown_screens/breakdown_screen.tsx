@@ -4,7 +4,6 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ApiProblem } from '../../api/api_problem';
 import type { Breakdown, BreakdownDetail, JobCard, TimelineEntry } from '../../api/models';
 import type { AppState } from '../../app_state/app_state';
-import { phoneProblemText } from '../checklist_screen/form_words';
 import { PageFrame } from '../checklist_screen/page_frame';
 import { Ask, useAsk } from '../ask';
 import { meterText } from '../format';
@@ -146,7 +145,7 @@ function happened(
 
 /** The server's words when it was reached, else the want of a connection, else the phone's. */
 function progressProblemText(problem: unknown): string {
-  if (!(problem instanceof ApiProblem)) return phoneProblemText;
+  if (!(problem instanceof ApiProblem)) return ApiProblem.phone.message;
   return problem.statusCode === 0 ? progressOffline : problem.message;
 }
 
