@@ -11,7 +11,7 @@ import { Working } from '../loading';
 import type { Close, Navigator } from '../navigator/navigator';
 import { useKeyboardHeight } from '../reading_sheet/keyboard_room';
 import { MeterField } from '../reading_sheet/meter_field';
-import { meterValue, notNumberText, phoneFaultText } from '../reading_sheet/sheet_wording';
+import { meterValue, notNumberText } from '../reading_sheet/sheet_wording';
 import { colours, kit, textStyles } from '../theme';
 
 export const correctionOfflineText =
@@ -69,7 +69,7 @@ export function CorrectSheet({
       close(corrected);
     } catch (problem) {
       haptics.error();
-      if (!(problem instanceof ApiProblem)) setError(phoneFaultText);
+      if (!(problem instanceof ApiProblem)) setError(ApiProblem.phone.message);
       else setError(problem.statusCode === 0 ? correctionOfflineText : problem.message);
     } finally {
       setSaving(false);
