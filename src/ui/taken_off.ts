@@ -1,6 +1,6 @@
 // Taking off the phone what the user gave up on (a refused reading or outbox item): when the
 // phone cannot, the user is told rather than left with a tap that did nothing.
-import { phoneProblemText } from './checklist_screen/form_words';
+import { ApiProblem } from '../api/api_problem';
 
 /** Runs the removal; false, with the phone's sentence said, when it fails. */
 export async function takenOff(
@@ -11,7 +11,7 @@ export async function takenOff(
     await remove();
     return true;
   } catch {
-    say(phoneProblemText);
+    say(ApiProblem.phone.message);
     return false;
   }
 }
