@@ -3,7 +3,6 @@
 // in the answers lead to the offer of a breakdown report for the same machine.
 import { useCallback, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { ApiProblem } from '../../api/api_problem';
 import { now } from '../../api/clock';
 import {
   NewChecklist,
@@ -35,12 +34,12 @@ import {
   sentAnswers,
 } from './checklist_rules';
 import { offerBreakdown } from './fault_offer';
-import { phoneProblemText } from './form_words';
 import { PageFrame } from './page_frame';
 import { QuestionTile } from './question_tile';
 import { chooseTemplate } from './template_chooser';
 import { scrollToShow } from './smooth_scroll';
 import './checklist_screen.css';
+import { problemText } from '../problem_text';
 
 /** The notes field's hint, which is also its name: the words it is seen by. */
 const notesHint = 'Anything else Tarvo should know? (optional)';
@@ -184,8 +183,7 @@ export function ChecklistScreen({
       close(outcome);
     } catch (failure) {
       haptics.error();
-      if (shown.current)
-        setError(failure instanceof ApiProblem ? failure.message : phoneProblemText);
+      if (shown.current) setError(problemText(failure));
     } finally {
       if (shown.current) setSending(false);
     }

@@ -8,7 +8,7 @@ import { testApp, type TestApp } from '../../app_state/test_support';
 import { pinTooSimple } from '../pin_pad';
 import { ChoosePinScreen, choosePinTexts } from './choose_pin_screen';
 import { show } from './join_test_support';
-import { linkSpent, noConnection, phoneWrong } from './join_wording';
+import { linkSpent, noConnection } from './join_wording';
 
 const link = SiteLink.find('https://tarvo.example/site-app/link#token=abc123')!;
 const info = new LinkInfo({ displayName: 'Tendai Moyo', phone: '+263771234567' });
@@ -61,7 +61,7 @@ describe('choosing a PIN', () => {
 
   it.each([
     ['not reaching the server', ApiProblem.offline, noConnection],
-    ['a failure on the phone', new Error('disk'), phoneWrong],
+    ['a failure on the phone', new Error('disk'), ApiProblem.phone.message],
   ])('holds the PIN after %s, and Try again sends the same PIN', async (_case, failure, words) => {
     const redeem = vi.spyOn(t.app, 'redeem').mockRejectedValueOnce(failure).mockResolvedValue();
     const navigator = showScreen();

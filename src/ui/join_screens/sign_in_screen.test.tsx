@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiProblem } from '../../api/api_problem';
 import { testApp, type TestApp } from '../../app_state/test_support';
 import { show } from './join_test_support';
-import { noConnection, phoneWrong } from './join_wording';
+import { noConnection } from './join_wording';
 import { signInTexts, SignInScreen } from './sign_in_screen';
 
 let t: TestApp;
@@ -41,7 +41,7 @@ describe('signing in with the PIN', () => {
       new ApiProblem(403, 'DEVICE_BLOCKED', 'This phone is blocked.'),
       'This phone is blocked.',
     ],
-    ['a failure on the phone', new Error('disk'), phoneWrong],
+    ['a failure on the phone', new Error('disk'), ApiProblem.phone.message],
   ])('says so after %s and clears the dots', async (_case, failure, words) => {
     account('Tendai Moyo');
     const signIn = vi.spyOn(t.app, 'signIn').mockRejectedValue(failure);

@@ -10,7 +10,7 @@ import { useNavigator } from '../navigator/navigator_view';
 import { PinPad } from '../pin_pad';
 import { kit, textStyles } from '../theme';
 import { JoinColumn } from './join_column';
-import { firstWord, noConnection, phoneWrong } from './join_wording';
+import { firstWord, noConnection } from './join_wording';
 import { useScanner } from './scanner_context';
 import { usePendingLink } from './use_pending_link';
 import { useShown } from './use_shown';
@@ -29,7 +29,7 @@ export const signInTexts = {
 
 /** What a refused sign-in says, and whether it locked the account. */
 export function signInRefusal(error: unknown): { message: string; locked: boolean } {
-  if (!(error instanceof ApiProblem)) return { message: phoneWrong, locked: false };
+  if (!(error instanceof ApiProblem)) return { message: ApiProblem.phone.message, locked: false };
   if (error.extra.locked === true) return { message: signInTexts.locked, locked: true };
   if (error.statusCode === 0) return { message: noConnection, locked: false };
   if (error.code === 'SIGN_IN_FAILED') return { message: signInTexts.wrongPin, locked: false };

@@ -7,7 +7,7 @@ import { testApp, testStart, type TestApp } from '../../app_state/test_support';
 import { TestClipboard } from '../../platform/clipboard';
 import { TestScanner } from '../../platform/scanner';
 import { show } from './join_test_support';
-import { linkSpent, noConnection, phoneWrong } from './join_wording';
+import { linkSpent, noConnection } from './join_wording';
 import { WelcomeScreen, welcomeTexts } from './welcome_screen';
 
 const signInLink = 'https://tarvo.example/site-app/link#token=abc123';
@@ -134,7 +134,7 @@ describe('Continue', () => {
       new ApiProblem(400, 'BAD_LINK', 'The link is damaged.'),
       'The link is damaged.',
     ],
-    ['a failure on the phone', new Error('broken'), phoneWrong],
+    ['a failure on the phone', new Error('broken'), ApiProblem.phone.message],
   ])('shows %s as the field error and is no longer busy', async (_case, problem, message) => {
     inspectAnswers(problem);
     show(<WelcomeScreen app={t.app} scanner={new TestScanner(false)} />);

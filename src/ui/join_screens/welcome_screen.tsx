@@ -3,6 +3,7 @@
 // choosing a PIN. Pushed from the sign-in screen it is the "New sign-in link" screen.
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { AppState } from '../../app_state/app_state';
+import { ApiProblem } from '../../api/api_problem';
 import type { LinkInfo } from '../../api/models';
 import { SiteLink } from '../../api/site_link';
 import { useClipboard } from '../../platform/clipboard';
@@ -17,7 +18,7 @@ import { kit, textStyles } from '../theme';
 import { tooltip } from '../tooltip';
 import { ChoosePinScreen } from './choose_pin_screen';
 import { JoinColumn } from './join_column';
-import { linkWording, phoneWrong, replaceQuestion } from './join_wording';
+import { linkWording, replaceQuestion } from './join_wording';
 import { usePendingLink } from './use_pending_link';
 import { useShown } from './use_shown';
 
@@ -67,7 +68,7 @@ export function WelcomeScreen({ app, scanner, newLink = false }: WelcomeScreenPr
     try {
       await app.startDemo();
     } catch {
-      if (shown.current) setMessage(phoneWrong);
+      if (shown.current) setMessage(ApiProblem.phone.message);
     } finally {
       work(false);
     }

@@ -9,7 +9,6 @@ import { dayName, type MachineDays } from '../reading_days';
 export const notNumberText = 'Type the numbers on the meter.';
 export const allReadText = 'Every day is read: tap Done.';
 export const notSavedText = 'Not saved.';
-export const phoneFaultText = 'Something went wrong on this phone. Try again.';
 export const changeOfflineText = 'No connection. A change needs the phone online: try again later.';
 export const stillOnPhoneText =
   "This day's reading is still on the phone. It can be changed once it has been sent.";

@@ -2,7 +2,6 @@
 // still work, which part, the hour meter and when. The report keeps one id for every send.
 import { useEffect, useId, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { ApiProblem } from '../../api/api_problem';
 import { now } from '../../api/clock';
 import {
   NewBreakdown,
@@ -13,7 +12,6 @@ import {
 import type { AppState } from '../../app_state/app_state';
 import { newUuid } from '../../data/new_uuid';
 import { useHaptics } from '../../platform/haptics';
-import { phoneProblemText } from '../checklist_screen/form_words';
 import { PageFrame } from '../checklist_screen/page_frame';
 import { useFieldError } from '../field_error';
 import { meterText, whenText } from '../format';
@@ -27,6 +25,7 @@ import { colours, kit, textStyles } from '../theme';
 import { meterOf, meterReads, pickedTime, reportOutcome } from './report_rules';
 import { pickWhen } from './when_picker';
 import './report_breakdown.css';
+import { problemText } from '../problem_text';
 
 export interface ReportBreakdownScreenProps {
   state: AppState;
@@ -116,8 +115,7 @@ export function ReportBreakdownScreen({
       close(reportOutcome(recorded));
     } catch (failure) {
       haptics.error();
-      if (shown.current)
-        setError(failure instanceof ApiProblem ? failure.message : phoneProblemText);
+      if (shown.current) setError(problemText(failure));
     } finally {
       if (shown.current) setSending(false);
     }
