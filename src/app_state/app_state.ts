@@ -15,7 +15,6 @@ import {
   type ChecklistTemplate,
   type HeldReading,
   type HoursBasis,
-  type JsonObject,
   type LinkInfo,
   type NewBreakdown,
   type NewChecklist,
@@ -32,7 +31,6 @@ import { LocalStore } from '../data/local_store';
 import type { SecureStore } from '../data/secure_store';
 import { SessionStore } from '../data/session_store';
 import type { SqlDriver } from '../data/sql_driver';
-import { keep, keptOrNull, map, read } from './cache';
 import { Listenable } from './listenable';
 import {
   addReading,
@@ -370,23 +368,6 @@ export class AppState extends Listenable {
   /** Reloads the machine list after a save, and the breakdown list when asked. */
   _freshen(options: { breakdownsToo?: boolean } = {}): Promise<void> {
     return freshen(this, options);
-  }
-
-  /** Cache helpers (see cache.ts). */
-  _keep(name: string, value: unknown): void {
-    keep(this, name, value);
-  }
-
-  _keptOrNull(name: string): Promise<unknown> {
-    return keptOrNull(this, name);
-  }
-
-  _read<T>(value: unknown, reader: (json: unknown) => T): T | null {
-    return read(value, reader);
-  }
-
-  _map(value: unknown): JsonObject {
-    return map(value);
   }
 
   /** Enters home after a sign-in, a redemption or a demo start; gives its first refresh. */

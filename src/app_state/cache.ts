@@ -1,6 +1,6 @@
 // The phone's cache as the core uses it: writes that are not waited for and whose failure
 // costs nothing but a later recall, and reads in which anything missing or unreadable is none.
-import { object, RecordError, type JsonObject } from '../api/models';
+import { RecordError } from '../api/models';
 import type { AppState } from './app_state';
 import { Stage } from './stage';
 
@@ -27,11 +27,6 @@ export function read<T>(value: unknown, reader: (json: unknown) => T): T | null 
   } catch {
     return null;
   }
-}
-
-/** The value as a JSON object; fails when it is not one. */
-export function map(value: unknown): JsonObject {
-  return object(value);
 }
 
 /** A reader of a JSON list whose every element `reader` reads. */

@@ -2,6 +2,14 @@
 // colon followed by a reference, or a word alone for what is kept once per phone.
 import type { HoursBasis } from '../api/models';
 
+function hoursUnder(siteRef: string): string {
+  return `hours:${siteRef}:`;
+}
+
+function hoursOn(siteRef: string, basis: HoursBasis): string {
+  return `${hoursUnder(siteRef)}${basis}:`;
+}
+
 export const cacheName = {
   /** The site's machine list. */
   machines: (siteRef: string) => `machines:${siteRef}`,
@@ -16,9 +24,11 @@ export const cacheName = {
   /** One breakdown with its timeline. */
   breakdown: (breakdownId: string) => `breakdown:${breakdownId}`,
   /** Every period of hours kept for the site. */
-  hoursUnder: (siteRef: string) => `hours:${siteRef}:`,
+  hoursUnder,
+  /** Every period of hours kept for the site on one basis. */
+  hoursOn,
   /** The site's hours of one period, `back` periods before the current one. */
-  hours: (siteRef: string, basis: HoursBasis, back: number) => `hours:${siteRef}:${basis}:${back}`,
+  hours: (siteRef: string, basis: HoursBasis, back: number) => `${hoursOn(siteRef, basis)}${back}`,
   /** The template last sent for a machine. */
   template: (machineRef: string) => `template:${machineRef}`,
   /** The last categories and severities a breakdown report may name. */

@@ -4,18 +4,17 @@
 import {
   Breakdown,
   ChecklistTemplate,
+  day,
   harareDay,
   HoursBasis,
-  parseDay,
+  object,
   required,
   SiteHours,
   SiteMachines,
-  text,
 } from '../api/models';
 import type { AppState } from './app_state';
 import { cacheName } from './cache_names';
-import { listOf, map, read } from './cache';
-import { hoursKey } from './seen_copies';
+import { keptOrNull, listOf, read } from './cache';
 import { stillFor } from './site_scope';
 
 /** The account's held readings and outbox, then the kept templates, list, breakdowns and hours. */
@@ -41,7 +40,7 @@ export async function recall(app: AppState, siteRef: string): Promise<void> {
 
 export async function recallBreakdowns(app: AppState, siteRef: string): Promise<void> {
   if (app.breakdowns !== null) return;
-  const kept = await app._keptOrNull(cacheName.breakdowns(siteRef));
+  const kept = await keptOrNull(app, cacheName.breakdowns(siteRef));
   if (app.breakdowns === null && stillFor(app, siteRef)) {
     app.breakdowns = read(kept, listOf(Breakdown.fromJson));
   }
@@ -63,13 +62,10 @@ async function recallHours(app: AppState, siteRef: string): Promise<void> {
     const [basis, back, ...rest] = name.slice(prefix.length).split(':');
     if (basis === undefined || !bases.includes(basis) || rest.length > 0) continue;
     if (back === undefined || !/^\d+$/.test(back)) continue;
-    const key = hoursKey(siteRef, basis as HoursBasis, Number(back));
+    const key = cacheName.hours(siteRef, basis as HoursBasis, Number(back));
     const entry = read(value, (json) => {
-      const o = map(json);
-      return {
-        through: parseDay(required(o, 'through', text)),
-        hours: SiteHours.fromJson(o.hours),
-      };
+      const o = object(json);
+      return { through: required(o, 'through', day), hours: SiteHours.fromJson(o.hours) };
     });
     // A copy whose current period has ended is no longer the hours of the period it names.
     if (entry === null || entry.through.getTime() < today.getTime()) continue;

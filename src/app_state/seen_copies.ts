@@ -19,14 +19,9 @@ import {
 import type { SiteApi } from '../api/site_api';
 import type { AppState } from './app_state';
 import { cacheName } from './cache_names';
-import { listOf, read } from './cache';
+import { keep, keptOrNull, listOf, read } from './cache';
 import { siteApi } from './sending';
 import { sameBreakdown, takeBreakdownIntoList, takeReadingsIntoMachines } from './taken_work';
-
-/** The key of `hoursSeenByKey` for a site's hours of one period. */
-export function hoursKey(siteRef: string, basis: HoursBasis, back: number): string {
-  return JSON.stringify([siteRef, basis, back]);
-}
 
 /** One kind of copy: its seen map, its cache name, and its JSON both ways. */
 interface Copies<T> {
@@ -66,7 +61,7 @@ async function fromServer<T>(
 ): Promise<T> {
   const answer = await app._authed((access) => ask(siteApi(app), access));
   copies.seen.set(ref, answer);
-  app._keep(copies.name(ref), copies.toJson(answer));
+  keep(app, copies.name(ref), copies.toJson(answer));
   return answer;
 }
 
@@ -74,7 +69,7 @@ async function fromServer<T>(
 async function seenOrKept<T>(app: AppState, copies: Copies<T>, ref: string): Promise<T | null> {
   const seen = copies.seen.get(ref);
   if (seen !== undefined) return seen;
-  return read(await app._keptOrNull(copies.name(ref)), copies.fromJson);
+  return read(await keptOrNull(app, copies.name(ref)), copies.fromJson);
 }
 
 export function checks(app: AppState, machineRef: string): Promise<ChecklistAnswer[]> {
@@ -139,7 +134,7 @@ export async function readingsTaken(app: AppState, taken: readonly Reading[]): P
     if (before === null) continue;
     const list = withTaken(before, of(ref));
     copies.seen.set(ref, list);
-    app._keep(copies.name(ref), copies.toJson(list));
+    keep(app, copies.name(ref), copies.toJson(list));
   }
   await intoMachines;
 }
@@ -186,7 +181,7 @@ export function breakdownsListed(app: AppState, listed: readonly Breakdown[]): v
     const told = retold(seen, each);
     if (told === null) continue;
     copies.seen.set(each.id, told);
-    app._keep(copies.name(each.id), copies.toJson(told));
+    keep(app, copies.name(each.id), copies.toJson(told));
   }
   void keptRetold(app, copies, unseen);
 }
@@ -197,10 +192,10 @@ async function keptRetold(
   listed: readonly Breakdown[],
 ): Promise<void> {
   for (const each of listed) {
-    const kept = read(await app._keptOrNull(copies.name(each.id)), copies.fromJson);
+    const kept = read(await keptOrNull(app, copies.name(each.id)), copies.fromJson);
     // A detail that came while the copy was read is newer than the list, and kept already.
     const told = kept === null || copies.seen.has(each.id) ? null : retold(kept, each);
-    if (told !== null) app._keep(copies.name(each.id), copies.toJson(told));
+    if (told !== null) keep(app, copies.name(each.id), copies.toJson(told));
   }
 }
 
@@ -222,13 +217,15 @@ export async function hours(app: AppState, back: number, basis: HoursBasis): Pro
     siteApi(app).siteHours(access, siteRef, back, basis),
   );
   if (back === 0) forgetEarlierPeriods(app, siteRef, basis, answer);
-  app.hoursSeenByKey.set(hoursKey(siteRef, basis, back), answer);
+  app.hoursSeenByKey.set(cacheName.hours(siteRef, basis, back), answer);
   // Kept with the last day of the current period: once that day has passed, a later start
   // recalls none of these copies, the periods having moved on.
   const through =
-    back === 0 ? answer.last : (app.hoursSeenByKey.get(hoursKey(siteRef, basis, 0))?.last ?? null);
+    back === 0
+      ? answer.last
+      : (app.hoursSeenByKey.get(cacheName.hours(siteRef, basis, 0))?.last ?? null);
   if (through !== null) {
-    app._keep(cacheName.hours(siteRef, basis, back), {
+    keep(app, cacheName.hours(siteRef, basis, back), {
       through: dayKey(through),
       hours: answer.toJson(),
     });
@@ -246,16 +243,17 @@ function forgetEarlierPeriods(
   basis: HoursBasis,
   current: SiteHours,
 ): void {
-  const before = app.hoursSeenByKey.get(hoursKey(siteRef, basis, 0));
+  const before = app.hoursSeenByKey.get(cacheName.hours(siteRef, basis, 0));
   if (before === undefined || sameDay(before.first, current.first)) return;
+  const prefix = cacheName.hoursOn(siteRef, basis);
   for (const key of [...app.hoursSeenByKey.keys()]) {
-    const [site, basisOf, back] = JSON.parse(key) as [string, HoursBasis, number];
-    if (site === siteRef && basisOf === basis && back > 0) app.hoursSeenByKey.delete(key);
+    const back = key.startsWith(prefix) ? key.slice(prefix.length) : '';
+    if (/^[1-9]\d*$/.test(back)) app.hoursSeenByKey.delete(key);
   }
 }
 
 export function hoursSeen(app: AppState, back: number, basis: HoursBasis): SiteHours | null {
   const siteRef = app.site;
   if (siteRef === null) return null;
-  return app.hoursSeenByKey.get(hoursKey(siteRef, basis, back)) ?? null;
+  return app.hoursSeenByKey.get(cacheName.hours(siteRef, basis, back)) ?? null;
 }

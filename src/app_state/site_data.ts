@@ -7,6 +7,7 @@
 // itself and leaves the state to the visit now on.
 import { ApiProblem } from '../api/api_problem';
 import type { AppState } from './app_state';
+import { keep } from './cache';
 import { cacheName } from './cache_names';
 import { recall, recallBreakdowns } from './recall';
 import { breakdownsListed } from './seen_copies';
@@ -100,7 +101,7 @@ async function loadMachines(app: AppState, scope: SiteScope): Promise<void> {
     app.stale = false;
     app.problem = null;
     app.lastLoaded = app.clock.now();
-    app._keep(cacheName.machines(siteRef), answer.toJson());
+    keep(app, cacheName.machines(siteRef), answer.toJson());
   } catch (error) {
     if (!(error instanceof ApiProblem)) throw error;
     if (!wanted()) return;
@@ -120,7 +121,8 @@ async function loadTemplates(app: AppState, visit: number): Promise<void> {
     if (!onVisit(app, visit)) return;
     app.templates = answer;
     app.templatesProblem = null;
-    app._keep(
+    keep(
+      app,
       cacheName.checklists,
       answer.map((template) => template.json),
     );
@@ -164,7 +166,8 @@ async function loadBreakdownList(app: AppState, quiet: boolean): Promise<void> {
       if (!wanted()) return;
       app.breakdowns = answer;
       app.breakdownsProblem = null;
-      app._keep(
+      keep(
+        app,
         cacheName.breakdowns(siteRef),
         answer.map((breakdown) => breakdown.toJson()),
       );

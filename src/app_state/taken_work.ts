@@ -17,7 +17,7 @@ import {
   type Reading,
 } from '../api/models';
 import type { AppState } from './app_state';
-import { listOf } from './cache';
+import { keep, keptOrNull, listOf, read } from './cache';
 import { cacheName } from './cache_names';
 import { isToday } from './machine_queries';
 import { stillFor } from './site_scope';
@@ -29,8 +29,8 @@ async function changeKept<T>(
   reader: (json: unknown) => T,
   change: (kept: T) => unknown,
 ): Promise<void> {
-  const kept = app._read(await app._keptOrNull(name), reader);
-  if (kept !== null) app._keep(name, change(kept));
+  const kept = read(await keptOrNull(app, name), reader);
+  if (kept !== null) keep(app, name, change(kept));
 }
 
 /** The list with each machine as `change` gives it. */
@@ -56,7 +56,7 @@ async function changeMachines(
   const list = app.machines;
   if (list === null || !stillFor(app, list.siteRef)) return;
   app.machines = changed(list, change);
-  app._keep(cacheName.machines(list.siteRef), app.machines.toJson());
+  keep(app, cacheName.machines(list.siteRef), app.machines.toJson());
 }
 
 /** The newer of an accepted reading and the machine's last one. */
@@ -126,7 +126,7 @@ function putBreakdown(app: AppState, siteRef: string, breakdown: Breakdown): boo
   const list = app.breakdowns;
   if (list === null || !stillFor(app, siteRef)) return false;
   app.breakdowns = withBreakdown(list, breakdown);
-  app._keep(cacheName.breakdowns(siteRef), breakdownsJson(app.breakdowns));
+  keep(app, cacheName.breakdowns(siteRef), breakdownsJson(app.breakdowns));
   return true;
 }
 
