@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiProblem } from '../../api/api_problem';
 import { HoursBasis, SiteHours } from '../../api/models';
 import { siteHoursJson } from '../../api/models/sample_json';
-import { hoursKey } from '../../app_state/seen_copies';
+import { cacheName } from '../../app_state/cache_names';
 import { testApp, type TestApp } from '../../app_state/test_support';
 import { showSite, siteMachine } from '../today_tab/site_fixture';
 import { HoursView } from './hours_view';
@@ -152,7 +152,9 @@ describe('the figures seen for a period', () => {
     await t.app.session.load();
     t.clock.set(new Date(`${harare}+02:00`));
     const seen = [period('2025-02-25', '2025-03-24', 120), period('2025-01-25', '2025-02-24', 98)];
-    seen.forEach((hours, at) => t.app.hoursSeenByKey.set(hoursKey('S-1', hours.basis, at), hours));
+    seen.forEach((hours, at) =>
+      t.app.hoursSeenByKey.set(cacheName.hours('S-1', hours.basis, at), hours),
+    );
     vi.spyOn(t.app, 'hours').mockRejectedValue(ApiProblem.offline);
     const view = new HoursView(t.app);
     stop = view.open();
