@@ -5,7 +5,7 @@ import { useEffect, useRef } from 'react';
 import type { AppState } from '../../app_state/app_state';
 import { TarvoGlyph, TarvoIcon } from '../icons';
 import type { Navigator } from '../navigator/navigator';
-import { textStyles } from '../theme';
+import { colours, textStyles } from '../theme';
 
 /** Lets the user pick a site; switches to it when it is not the chosen one already. */
 export async function chooseSite(navigator: Navigator, state: AppState): Promise<void> {
@@ -38,7 +38,9 @@ function SiteList({ state, onPick }: { state: AppState; onPick: (site: string) =
                 <span className={textStyles.bodyLarge.className}>
                   {loaded?.siteRef === site ? loaded.siteName : site}
                 </span>
-                {chosen && <TarvoIcon glyph={TarvoGlyph.check} size={20} colour="#2563EB" />}
+                {chosen && (
+                  <TarvoIcon glyph={TarvoGlyph.check} size={20} colour={colours.primary} />
+                )}
               </button>
             </li>
           );

@@ -4,14 +4,10 @@ import { memo } from 'react';
 import type { HeldReading, SiteMachine } from '../../api/models';
 import { meterText, whenText } from '../format';
 import { TarvoGlyph, TarvoIcon } from '../icons';
-import { kit, tabular, textStyles } from '../theme';
+import { colours, kit, tabular, textStyles } from '../theme';
 import { MachineStep } from '../today_tab/machine_steps';
 import { unbroken } from '../today_tab/today_parts';
 import { tooltip } from '../tooltip';
-
-const red = '#B93535';
-const amber = '#8A5212';
-const grey = '#44546F';
 
 export interface MachineRowProps {
   machine: SiteMachine;
@@ -40,10 +36,10 @@ interface Tag {
 
 export function rowTags(brokenDown: boolean, faults: number, attention: number): Tag[] {
   const tags: Tag[] = [];
-  if (brokenDown) tags.push({ text: 'Broken down', colour: red });
-  if (faults === 1) tags.push({ text: '1 fault', colour: red });
-  else if (faults > 1) tags.push({ text: `${faults} faults`, colour: red });
-  else if (attention > 0) tags.push({ text: 'To watch', colour: amber });
+  if (brokenDown) tags.push({ text: 'Broken down', colour: colours.error });
+  if (faults === 1) tags.push({ text: '1 fault', colour: colours.error });
+  else if (faults > 1) tags.push({ text: `${faults} faults`, colour: colours.error });
+  else if (attention > 0) tags.push({ text: 'To watch', colour: colours.amber });
   return tags;
 }
 
@@ -85,21 +81,24 @@ export const _MachineRow = memo(function _MachineRow(props: MachineRowProps) {
           <span className={textStyles.bodyMedium.className} style={{ fontWeight: 500 }}>
             {tags.map((tag, index) => (
               <span key={tag.text} style={{ color: tag.colour }}>
-                {index > 0 && <span style={{ color: grey }}> · </span>}
+                {index > 0 && <span style={{ color: colours.onSurfaceVariant }}> · </span>}
                 {tag.text}
               </span>
             ))}
           </span>
         ) : (
           machine.description !== '' && (
-            <span className={textStyles.bodyMedium.className} style={{ color: grey }}>
+            <span
+              className={textStyles.bodyMedium.className}
+              style={{ color: colours.onSurfaceVariant }}
+            >
               {machine.description}
             </span>
           )
         )}
         <span
           className={`machine-meter ${textStyles.bodyMedium.className} ${tabular}`}
-          style={{ color: grey }}
+          style={{ color: colours.onSurfaceVariant }}
         >
           {wrappingAtJoints(props.meter)}
         </span>
@@ -120,7 +119,7 @@ export const _MachineRow = memo(function _MachineRow(props: MachineRowProps) {
       )}
       {step === null && props.stepKnown && (
         <span className="machine-row-done" aria-label="Done for today" role="img">
-          <TarvoIcon glyph={TarvoGlyph.done} size={24} colour="#126B4E" />
+          <TarvoIcon glyph={TarvoGlyph.done} size={24} colour={colours.tertiary} />
         </span>
       )}
     </div>

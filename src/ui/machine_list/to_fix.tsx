@@ -6,8 +6,6 @@ import { meterText, whenText } from '../format';
 import { TarvoCard } from '../surfaces';
 import { colours, kit, textStyles } from '../theme';
 
-const red = '#B93535';
-
 function FixCard({
   title,
   when,
@@ -40,7 +38,7 @@ function FixCard({
               {when}
             </p>
           )}
-          <p className={textStyles.bodyMedium.className} style={{ color: red }}>
+          <p className={textStyles.bodyMedium.className} style={{ color: colours.error }}>
             {message}
           </p>
         </div>

@@ -6,13 +6,6 @@ import { hoursText, meterText, periodText, whenText } from '../format';
 import type { Action } from '../parts';
 import { colours, kit, tabular, textStyles } from '../theme';
 
-const blue = '#1d4ed8';
-const red = '#b93535';
-const grey = '#626f86';
-const amber = '#8a5212';
-const green = '#126b4e';
-const secondary = '#44546f';
-
 /**
  * Lines on the left, an optional text button on the right, described by the lines whose ids
  * `about` gives: the buttons of several rows read alike.
@@ -56,7 +49,7 @@ function MeterLine({
     <p
       id={id}
       className={`${textStyles.titleLarge.className} ${tabular}`}
-      style={superseded ? { color: grey, textDecoration: 'line-through' } : undefined}
+      style={superseded ? { color: colours.muted, textDecoration: 'line-through' } : undefined}
     >
       {meterText(meter)}
     </p>
@@ -94,7 +87,7 @@ export function HeldTile({ held }: { held: HeldReading }) {
             <SmallLine text={whenText(held.reading.readAt)} />
             <OutcomeLine
               text={refused ? (held.message ?? 'Not saved.') : 'Waiting to send'}
-              colour={refused ? red : blue}
+              colour={refused ? colours.error : colours.secondary}
             />
           </>
         }
@@ -106,18 +99,20 @@ export function HeldTile({ held }: { held: HeldReading }) {
 /** What became of a reading the server holds, and the colour it is said in. */
 export function outcomeOf(reading: Reading): { text: string; colour: string } {
   if (reading.status === ReadingStatus.refused) {
-    return { text: reading.refusalMessage ?? 'Not saved.', colour: red };
+    return { text: reading.refusalMessage ?? 'Not saved.', colour: colours.error };
   }
-  if (reading.status === ReadingStatus.superseded) return { text: 'Corrected', colour: grey };
+  if (reading.status === ReadingStatus.superseded) {
+    return { text: 'Corrected', colour: colours.muted };
+  }
   if (reading.entryProblemMessage !== null) {
-    return { text: 'Saved. Tarvo will check the hours.', colour: amber };
+    return { text: 'Saved. Tarvo will check the hours.', colour: colours.amber };
   }
   const entry = reading.entry;
   if (entry !== null && entry.hours !== null) {
     const text = `${hoursText(entry.hours)} for ${periodText(entry.periodFrom, entry.periodTo)}`;
-    return { text, colour: green };
+    return { text, colour: colours.tertiary };
   }
-  return { text: 'Saved: the count starts here', colour: secondary };
+  return { text: 'Saved: the count starts here', colour: colours.onSurfaceVariant };
 }
 
 export function ReadingTile({

@@ -367,7 +367,7 @@ function keepTyping(event: MouseEvent): void {
 
 const markGlyph = {
   kept: <TarvoIcon glyph={TarvoGlyph.submit} size={18} colour={colours.onSurfaceVariant} />,
-  read: <TarvoIcon glyph={TarvoGlyph.check} size={18} colour="#126b4e" />,
+  read: <TarvoIcon glyph={TarvoGlyph.check} size={18} colour={colours.tertiary} />,
   missing: <span className="reading-dot" />,
 };
 

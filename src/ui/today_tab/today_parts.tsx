@@ -70,7 +70,7 @@ export function _Round({
 }) {
   const read = step === MachineStep.read;
   return (
-    <_Card colour="#EBF1FF" border="#B7CBFF">
+    <_Card colour="var(--tarvo-info-ground)" border="var(--tarvo-info-border)">
       <div className="today-round">
         <div>
           <p className={textStyles.bodySmall.className}>
