@@ -11,7 +11,6 @@ import { PinPad } from '../pin_pad';
 import { kit, textStyles } from '../theme';
 import { JoinColumn } from './join_column';
 import { firstWord, noConnection } from './join_wording';
-import { useScanner } from './scanner_context';
 import { usePendingLink } from './use_pending_link';
 import { useShown } from './use_shown';
 import { WelcomeScreen } from './welcome_screen';
@@ -38,7 +37,6 @@ export function signInRefusal(error: unknown): { message: string; locked: boolea
 
 export function SignInScreen({ app }: { app: AppState }) {
   const navigator = useNavigator();
-  const scanner = useScanner();
   const shown = useShown();
   const [message, setMessage] = useState<string | null>(null);
   const [locked, setLocked] = useState(false);
@@ -59,8 +57,7 @@ export function SignInScreen({ app }: { app: AppState }) {
     }
   };
 
-  const newLink = () =>
-    void navigator.push('page', () => <WelcomeScreen app={app} scanner={scanner} newLink />);
+  const newLink = () => void navigator.push('page', () => <WelcomeScreen app={app} newLink />);
 
   usePendingLink(app, () => shown.current, newLink);
 

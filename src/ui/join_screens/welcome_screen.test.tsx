@@ -42,7 +42,7 @@ describe('Continue', () => {
     ['a cut link', 'https://tarvo.example/site-app/link#tok', false, welcomeTexts.cutLink],
     ['a demo link on the new-link screen', demoLink, true, welcomeTexts.demoNeedsEmptyPhone],
   ])('on %s says so', (_case, text, newLink, message) => {
-    show(<WelcomeScreen app={t.app} scanner={new TestScanner(false)} newLink={newLink} />);
+    show(<WelcomeScreen app={t.app} newLink={newLink} />);
     type(text);
     tap('Continue');
     expect(help()).toBe(message);
@@ -52,7 +52,7 @@ describe('Continue', () => {
   it('starts the demo when the text holds both a demo link and a sign-in link', async () => {
     const demo = vi.spyOn(t.app, 'startDemo').mockResolvedValue();
     const inspect = inspectAnswers(info);
-    show(<WelcomeScreen app={t.app} scanner={new TestScanner(false)} />);
+    show(<WelcomeScreen app={t.app} />);
     type(`${signInLink} or try ${demoLink}`);
     tap('Continue');
     await waitFor(() => expect(demo).toHaveBeenCalledOnce());
@@ -61,7 +61,7 @@ describe('Continue', () => {
 
   it('asks about the link and pushes the PIN screen, which comes back to the filled field', async () => {
     const inspect = inspectAnswers(info);
-    const { navigator } = show(<WelcomeScreen app={t.app} scanner={new TestScanner(false)} />);
+    const { navigator } = show(<WelcomeScreen app={t.app} />);
     type(`Your link: ${signInLink} (Tarvo)`);
     tap('Continue');
     expect(await screen.findByText('Hi Tendai')).toBeDefined();
@@ -81,7 +81,7 @@ describe('Continue', () => {
     async (answer, goesOn) => {
       inspectAnswers(info);
       vi.spyOn(t.app, 'unsentLost').mockResolvedValue(2);
-      show(<WelcomeScreen app={t.app} scanner={new TestScanner(false)} newLink />);
+      show(<WelcomeScreen app={t.app} newLink />);
       type(signInLink);
       tap('Continue');
       const dialog = await screen.findByRole('dialog');
@@ -117,7 +117,7 @@ describe('Continue', () => {
     await t.app.local.hold('+263779999999', reading, 'FL-1');
     await t.app.local.refused('low', 'The meter is lower than the last reading.');
     inspectAnswers(info);
-    show(<WelcomeScreen app={t.app} scanner={new TestScanner(false)} newLink />);
+    show(<WelcomeScreen app={t.app} newLink />);
     type(signInLink);
     tap('Continue');
     const dialog = await screen.findByRole('dialog');
@@ -137,7 +137,7 @@ describe('Continue', () => {
     ['a failure on the phone', new Error('broken'), ApiProblem.phone.message],
   ])('shows %s as the field error and is no longer busy', async (_case, problem, message) => {
     inspectAnswers(problem);
-    show(<WelcomeScreen app={t.app} scanner={new TestScanner(false)} />);
+    show(<WelcomeScreen app={t.app} />);
     type(signInLink);
     tap('Continue');
     await waitFor(() => expect(help()).toBe(message));
@@ -149,7 +149,7 @@ describe('Continue', () => {
 
 describe('Paste', () => {
   it('puts text without a link in the field and says nothing', async () => {
-    show(<WelcomeScreen app={t.app} scanner={new TestScanner(false)} />, {
+    show(<WelcomeScreen app={t.app} />, {
       clipboard: new TestClipboard('see you at the gate'),
     });
     tap('Paste');
@@ -159,7 +159,7 @@ describe('Paste', () => {
 
   it('continues at once with a pasted link', async () => {
     const inspect = inspectAnswers(info);
-    show(<WelcomeScreen app={t.app} scanner={new TestScanner(false)} />, {
+    show(<WelcomeScreen app={t.app} />, {
       clipboard: new TestClipboard(signInLink),
     });
     tap('Paste');
@@ -168,7 +168,7 @@ describe('Paste', () => {
   });
 
   it('does nothing when the clipboard refuses', async () => {
-    show(<WelcomeScreen app={t.app} scanner={new TestScanner(false)} />, {
+    show(<WelcomeScreen app={t.app} />, {
       clipboard: new TestClipboard(new Error('denied')),
     });
     type('kept');
@@ -181,7 +181,7 @@ describe('Paste', () => {
 
 describe('Scan', () => {
   it('is offered only where there is a scanner', async () => {
-    show(<WelcomeScreen app={t.app} scanner={new TestScanner(false)} />);
+    show(<WelcomeScreen app={t.app} />);
     await act(() => Promise.resolve());
     expect(screen.queryByRole('button', { name: 'Scan QR code' })).toBeNull();
   });
@@ -190,7 +190,7 @@ describe('Scan', () => {
     ['fails to open', new Error('no camera'), welcomeTexts.scannerFailed],
     ['reads a code that is no Tarvo link', 'https://example.com/menu', welcomeTexts.notTarvoCode],
   ])('says so when the scanner %s, keeping the field', async (_case, code, message) => {
-    show(<WelcomeScreen app={t.app} scanner={new TestScanner(true, [code])} />);
+    show(<WelcomeScreen app={t.app} />, { scanner: new TestScanner(true, [code]) });
     type('kept');
     fireEvent.click(await screen.findByRole('button', { name: 'Scan QR code' }));
     await waitFor(() => expect(help()).toBe(message));
@@ -199,7 +199,7 @@ describe('Scan', () => {
 
   it('fills the field with the scanned link and continues', async () => {
     inspectAnswers(info);
-    show(<WelcomeScreen app={t.app} scanner={new TestScanner(true, [signInLink])} />);
+    show(<WelcomeScreen app={t.app} />, { scanner: new TestScanner(true, [signInLink]) });
     fireEvent.click(await screen.findByRole('button', { name: 'Scan QR code' }));
     expect(await screen.findByText('Hi Tendai')).toBeDefined();
     expect(field().value).toBe(signInLink);
@@ -209,7 +209,7 @@ describe('Scan', () => {
 describe('a link opened from a message', () => {
   it('fills the field and continues; it is taken once', async () => {
     const inspect = inspectAnswers(info);
-    show(<WelcomeScreen app={t.app} scanner={new TestScanner(false)} />);
+    show(<WelcomeScreen app={t.app} />);
     act(() => t.app.linkArrived(signInLink));
     expect(await screen.findByText('Hi Tendai')).toBeDefined();
     expect(t.app.pendingLink).toBeNull();
@@ -218,7 +218,7 @@ describe('a link opened from a message', () => {
 
   it('stays pending while the PIN screen lies on top, and is taken as it comes back', async () => {
     const inspect = inspectAnswers(info);
-    const { navigator } = show(<WelcomeScreen app={t.app} scanner={new TestScanner(false)} />);
+    const { navigator } = show(<WelcomeScreen app={t.app} />);
     type(signInLink);
     tap('Continue');
     await screen.findByText('Hi Tendai');
