@@ -7,7 +7,7 @@ import type { OneTab } from '../platform/one_tab';
 import type { Scanner } from '../platform/scanner';
 import { HomeScreen } from '../ui/home_screen/home_screen';
 import { OtherTabScreen } from '../ui/join_screens/other_tab_screen';
-import { ScannerContext, useScanner } from '../ui/join_screens/scanner_context';
+import { ScannerContext } from '../ui/join_screens/scanner_context';
 import { SignInScreen } from '../ui/join_screens/sign_in_screen';
 import { StorageProblemScreen } from '../ui/join_screens/storage_problem_screen';
 import { WelcomeScreen } from '../ui/join_screens/welcome_screen';
@@ -34,12 +34,11 @@ function MarkPage() {
 }
 
 function StageScreen({ app }: { app: AppState }) {
-  const scanner = useScanner();
   switch (app.stage) {
     case Stage.loading:
       return app.storageFailed ? <StorageProblemScreen app={app} /> : <MarkPage />;
     case Stage.welcome:
-      return <WelcomeScreen app={app} scanner={scanner} />;
+      return <WelcomeScreen app={app} />;
     case Stage.signIn:
       return <SignInScreen app={app} />;
     case Stage.home:
