@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  answerProblem,
-  checkSummary,
-  faultsOf,
-  levelOfAnswer,
-  statusOpen,
-  statusTone,
-  statusWords,
-} from './checks';
+import { answerProblem, checkSummary, faultsOf, levelOfAnswer } from './checks';
 import { ChecklistTemplate, Question } from './models';
 
 function choice(key: string, options: [string, string?][]): Question {
@@ -180,23 +172,5 @@ describe('checkSummary', () => {
     [2, 0, '2 faults', 'error'],
   ])('of %i faults and %i to watch is %j', (faults, attention, words, tone) => {
     expect(checkSummary(faults, attention)).toEqual({ words, tone });
-  });
-});
-
-describe('statusWords', () => {
-  it.each([
-    ['NO_ACTION', 'Reported', true, 'warning'],
-    ['ASSIGNED', 'Mechanic assigned', true, 'info'],
-    ['COMPLETED', 'Fixed', false, 'success'],
-    ['CLOSED', 'Closed', false, 'neutral'],
-    ['CANCELED', 'Cancelled', false, 'neutral'],
-    ['assigned', 'assigned', false, 'neutral'],
-    ['ON_HOLD', 'ON_HOLD', false, 'neutral'],
-    ['constructor', 'constructor', false, 'neutral'],
-    ['', '', false, 'neutral'],
-  ])('of %j: %j, open %s, tone %s', (status, words, open, tone) => {
-    expect(statusWords(status)).toBe(words);
-    expect(statusOpen(status)).toBe(open);
-    expect(statusTone(status)).toBe(tone);
   });
 });

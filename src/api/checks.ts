@@ -1,5 +1,5 @@
-// The rules that judge daily-check answers, and the words of workshop states. Answers are texts:
-// an option's label for a choice question, what was typed for a number or text question.
+// The rules that judge daily-check answers. Answers are texts: an option's label for a choice
+// question, what was typed for a number or text question.
 import type { ChecklistTemplate, Level, Question } from './models';
 
 /** The tone of a message or state, as the visual kit colours it. */
@@ -73,37 +73,4 @@ export function checkSummary(faults: number, attention: number): CheckWords {
   if (faults > 0) return { words: faults === 1 ? '1 fault' : `${faults} faults`, tone: 'error' };
   if (attention > 0) return { words: `${attention} to watch`, tone: 'warning' };
   return { words: 'All OK', tone: 'success' };
-}
-
-interface StatusLook {
-  words: string;
-  open: boolean;
-  tone: Tone;
-}
-
-const statuses = new Map<string, StatusLook>([
-  ['NO_ACTION', { words: 'Reported', open: true, tone: 'warning' }],
-  ['ASSIGNED', { words: 'Mechanic assigned', open: true, tone: 'info' }],
-  ['COMPLETED', { words: 'Fixed', open: false, tone: 'success' }],
-  ['CLOSED', { words: 'Closed', open: false, tone: 'neutral' }],
-  ['CANCELED', { words: 'Cancelled', open: false, tone: 'neutral' }],
-]);
-
-function lookOf(status: string): StatusLook {
-  return statuses.get(status) ?? { words: status, open: false, tone: 'neutral' };
-}
-
-/** The words of a breakdown status; a status word not known here is shown as it is. */
-export function statusWords(status: string): string {
-  return lookOf(status).words;
-}
-
-/** Whether a breakdown with this status is still open: reported or with a mechanic. */
-export function statusOpen(status: string): boolean {
-  return lookOf(status).open;
-}
-
-/** The tone of a breakdown status's lozenge. */
-export function statusTone(status: string): Tone {
-  return lookOf(status).tone;
 }

@@ -1,5 +1,6 @@
 // Status pills: a short text in the colours of its tone.
-import { statusTone, statusWords, type Tone } from '../api/checks';
+import type { Tone } from '../api/checks';
+import { statusTone, statusWords } from './breakdown_screens/workshop';
 import { textStyles } from './theme';
 import './parts.css';
 

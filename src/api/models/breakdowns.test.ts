@@ -14,7 +14,10 @@ describe('Breakdown', () => {
     ['ASSIGNED', true],
     ['COMPLETED', false],
     ['CLOSED', false],
+    ['CANCELED', false],
     ['assigned', false],
+    ['ON_HOLD', false],
+    ['constructor', false],
   ])('with the status %s is open: %s', (status, open) => {
     expect(Breakdown.fromJson({ ...breakdownJson(), status }).open).toBe(open);
   });
