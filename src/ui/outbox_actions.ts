@@ -6,7 +6,7 @@ import type { AppState } from '../app_state/app_state';
 import { storedReport } from './breakdown_screens/breakdown_tiles';
 import { notOnSiteText } from './breakdown_screens/workshop';
 import { openChecklist } from './checklist_screen/open_checklist';
-import { useShown } from './join_screens/use_shown';
+import { useShown } from './use_shown';
 import { useNavigator } from './navigator/navigator_view';
 import { openReportBreakdown } from './report_breakdown/open_report_breakdown';
 import { useSay } from './snack_bar';

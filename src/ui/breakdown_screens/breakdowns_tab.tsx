@@ -5,7 +5,7 @@ import { OutKind, type Breakdown } from '../../api/models';
 import type { AppState } from '../../app_state/app_state';
 import { useAppState } from '../../app_state/use_app_state';
 import { TarvoGlyph, TarvoIcon } from '../icons';
-import { useShown } from '../join_screens/use_shown';
+import { useShown } from '../use_shown';
 import { useReadable } from '../layout';
 import { Grow } from '../motion';
 import { useNavigator } from '../navigator/navigator_view';

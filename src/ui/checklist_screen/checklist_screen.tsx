@@ -15,7 +15,7 @@ import { useAppState } from '../../app_state/use_app_state';
 import { newUuid } from '../../data/new_uuid';
 import { useHaptics } from '../../platform/haptics';
 import { TarvoGlyph, TarvoIcon } from '../icons';
-import { useShown } from '../join_screens/use_shown';
+import { useShown } from '../use_shown';
 import { Working } from '../loading';
 import { Grow } from '../motion';
 import type { Close } from '../navigator/navigator';

@@ -12,7 +12,7 @@ import { PinPadInRounds, pinTooSimple } from '../pin_pad';
 import { kit, textStyles } from '../theme';
 import { JoinColumn } from './join_column';
 import { firstWord, linkWording } from './join_wording';
-import { useShown } from './use_shown';
+import { useShown } from '../use_shown';
 
 export const choosePinTexts = {
   held: 'Your PIN is chosen. It has not reached Tarvo yet.',

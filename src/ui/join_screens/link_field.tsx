@@ -6,7 +6,7 @@ import { useClipboard } from '../../platform/clipboard';
 import { TarvoGlyph, TarvoIcon } from '../icons';
 import { kit } from '../theme';
 import { tooltip } from '../tooltip';
-import { useShown } from './use_shown';
+import { useShown } from '../use_shown';
 
 export const linkFieldId = 'tarvo-sign-in-link';
 export const linkHelpId = 'tarvo-sign-in-link-help';

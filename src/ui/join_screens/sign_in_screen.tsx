@@ -12,7 +12,7 @@ import { kit, textStyles } from '../theme';
 import { JoinColumn } from './join_column';
 import { firstWord, noConnection } from './join_wording';
 import { usePendingLink } from './use_pending_link';
-import { useShown } from './use_shown';
+import { useShown } from '../use_shown';
 import { WelcomeScreen } from './welcome_screen';
 
 export const signInTexts = {

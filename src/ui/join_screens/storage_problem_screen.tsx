@@ -8,7 +8,7 @@ import { confirm } from '../navigator/confirm_dialog';
 import { useNavigator } from '../navigator/navigator_view';
 import { kit, textStyles } from '../theme';
 import { JoinColumn } from './join_column';
-import { useShown } from './use_shown';
+import { useShown } from '../use_shown';
 
 export const storageProblemTexts = {
   title: 'The app could not open',

@@ -9,7 +9,7 @@ import { confirm } from '../navigator/confirm_dialog';
 import { useNavigator } from '../navigator/navigator_view';
 import { ChoosePinScreen } from './choose_pin_screen';
 import { linkWording, replaceQuestion } from './join_wording';
-import { useShown } from './use_shown';
+import { useShown } from '../use_shown';
 
 export const joiningTexts = {
   demoNeedsEmptyPhone: 'The demo link works on a phone with no account on it.',

@@ -14,7 +14,7 @@ import { holdsLink, LinkField, linkFieldId, linkHelpId } from './link_field';
 import { useScanner } from './scanner_context';
 import { joiningTexts, useJoining } from './use_joining';
 import { usePendingLink } from './use_pending_link';
-import { useShown } from './use_shown';
+import { useShown } from '../use_shown';
 
 export const welcomeTexts = {
   title: 'Tarvo Didorad',

@@ -4,7 +4,7 @@ import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useSt
 import type { AppState } from '../../app_state/app_state';
 import { Waiting, type SiteMachine, type SiteMachines } from '../../api/models';
 import { openChecklist, openMachine, readMeter } from '../home_screen/later_screens';
-import { useShown } from '../join_screens/use_shown';
+import { useShown } from '../use_shown';
 import { useReadable } from '../layout';
 import { useNavigator } from '../navigator/navigator_view';
 import { useOutboxActions } from '../outbox_actions';

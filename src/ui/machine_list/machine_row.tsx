@@ -6,8 +6,8 @@ import { meterText, whenText } from '../format';
 import { TarvoGlyph, TarvoIcon } from '../icons';
 import { colours, kit, tabular, textStyles } from '../theme';
 import { MachineStep } from '../today_tab/machine_steps';
-import { unbroken } from '../today_tab/today_parts';
 import { tooltip } from '../tooltip';
+import { unbroken } from '../unbroken';
 
 export interface MachineRowProps {
   machine: SiteMachine;

@@ -5,7 +5,7 @@ import type { HeldReading, SiteMachine } from '../../api/models';
 import { openChecklist as openDailyCheck } from '../checklist_screen/open_checklist';
 import type { Navigator } from '../navigator/navigator';
 import { useNavigator } from '../navigator/navigator_view';
-import { useShown } from '../join_screens/use_shown';
+import { useShown } from '../use_shown';
 import { useSay } from '../snack_bar';
 import { ReadingSheet } from './reading_sheet';
 import type { SheetOutcome } from './sheet_state';

@@ -16,13 +16,13 @@ import { PageFrame } from '../checklist_screen/page_frame';
 import { useFieldError } from '../field_error';
 import { meterText, whenText } from '../format';
 import { TarvoGlyph, TarvoIcon } from '../icons';
-import { useShown } from '../join_screens/use_shown';
+import { useShown } from '../use_shown';
 import { Working } from '../loading';
 import type { Close } from '../navigator/navigator';
 import { useNavigator } from '../navigator/navigator_view';
 import { numberChars, useNumberFieldKeys } from '../number_field_keys';
 import { colours, kit, textStyles } from '../theme';
-import { meterOf, meterReads, pickedTime, reportOutcome } from './report_rules';
+import { meterProblem, pickedTime, reportOutcome } from './report_rules';
 import { pickWhen } from './when_picker';
 import './report_breakdown.css';
 import { problemText } from '../problem_text';
@@ -70,10 +70,8 @@ export function ReportBreakdownScreen({
     };
   }, [state]);
 
-  const typedMeter = meterOf(meter);
   const describeError = tried && description.trim() === '' ? 'Say what is wrong.' : null;
-  const meterError =
-    tried && typedMeter !== '' && !meterReads(typedMeter) ? 'Type the numbers on the meter.' : null;
+  const meterError = tried ? meterProblem(meter) : null;
   const describeFault = useFieldError(describeError);
   const meterFault = useFieldError(meterError);
 
@@ -86,7 +84,7 @@ export function ReportBreakdownScreen({
 
   const send = async () => {
     const what = description.trim();
-    if (what === '' || (typedMeter !== '' && !meterReads(typedMeter))) {
+    if (what === '' || meterProblem(meter) !== null) {
       // The error lines show at once, so that the first field in error takes the focus with
       // its reason.
       flushSync(() => setTried(true));
@@ -105,7 +103,7 @@ export function ReportBreakdownScreen({
         siteRef: state.site ?? '',
         description: what,
         happenedAt: happenedAt ?? now(),
-        meter: typedMeter === '' ? null : typedMeter,
+        meter: meterTyped(meter) === '' ? null : meterTyped(meter),
         categoryId: category,
         severityId: severity,
       });

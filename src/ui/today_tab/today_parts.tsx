@@ -9,6 +9,7 @@ import { Bone, Ghost } from '../loading';
 import { Empty, Notice, Unread } from '../parts';
 import { Segments } from '../surfaces';
 import { colours, kit, textStyles } from '../theme';
+import { unbroken } from '../unbroken';
 import { MachineStep } from './machine_steps';
 import { Beside, _Card } from './today_card';
 import { daysText, fleetSummary } from './today_wording';
@@ -87,9 +88,6 @@ export function _Round({
     </_Card>
   );
 }
-
-/** Words kept on one line: their spaces made no-break ones, the text read the same. */
-export const unbroken = (words: string) => words.replaceAll(' ', '\u00a0');
 
 export interface MachineDays {
   readonly machine: SiteMachine;

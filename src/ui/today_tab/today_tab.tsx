@@ -5,7 +5,7 @@ import type { AppState } from '../../app_state/app_state';
 import { harare, type SiteMachine, type SiteMachines } from '../../api/models';
 import { HoursCard, useHoursView } from '../hours_card/hours_card';
 import { openChecklist, openMachine, readMeter } from '../home_screen/later_screens';
-import { useShown } from '../join_screens/use_shown';
+import { useShown } from '../use_shown';
 import { useRoom, useReadable } from '../layout';
 import { Settle } from '../motion';
 import { useNavigator } from '../navigator/navigator_view';
