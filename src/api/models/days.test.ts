@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, closesDay, dayKey, harare, harareDay, parseDay } from './days';
+import { addDays, closesDay, dayKey, fromHarareWall, harare, harareDay, parseDay } from './days';
 
 describe('closesDay', () => {
   it.each([
@@ -17,6 +17,15 @@ describe('harare', () => {
   it('converts an instant given in another zone through UTC', () => {
     const wall = harare(new Date('2025-05-01T23:00:00-05:00'));
     expect([wall.getUTCDate(), wall.getUTCMonth() + 1, wall.getUTCHours()]).toEqual([2, 5, 6]);
+  });
+
+  it.each([
+    ['2025-03-10T09:59:00Z', '2025-03-10T11:59:00.000Z'],
+    ['2025-03-10T22:30:00Z', '2025-03-11T00:30:00.000Z'],
+    ['2024-12-31T23:00:00Z', '2025-01-01T01:00:00.000Z'],
+  ])('reads %s as the wall time %s and back', (instant, wall) => {
+    expect(harare(new Date(instant)).toISOString()).toBe(wall);
+    expect(fromHarareWall(new Date(wall)).getTime()).toBe(new Date(instant).getTime());
   });
 
   it('gives the Harare date as a day at midnight UTC', () => {

@@ -12,6 +12,11 @@ export function harare(instant: Date): Date {
   return new Date(instant.getTime() + harareOffsetMs);
 }
 
+/** The instant whose Harare wall time the value's UTC fields read: the inverse of harare(). */
+export function fromHarareWall(wall: Date): Date {
+  return new Date(wall.getTime() - harareOffsetMs);
+}
+
 function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }

@@ -2,6 +2,7 @@
 // wall times without a zone, and the problem of a breakdown list that did not come.
 import { ApiProblem } from '../../api/api_problem';
 import type { Tone } from '../../api/checks';
+import { fromHarareWall } from '../../api/models';
 import { whenText } from '../format';
 
 interface StatusLook {
@@ -31,18 +32,15 @@ export function statusTone(status: string): Tone {
   return lookOf(status).tone;
 }
 
-/** Harare is two hours ahead of UTC, all year. */
-const harareOffsetMs = 2 * 60 * 60 * 1000;
-
 /** A workshop time in the app's wording; a text that is not a time is shown as it stands. */
 export function fieldOpsWhen(text: string | null): string {
   if (text === null || text === '') return '';
   if (text.length < 16) return text;
   const minutes = text.slice(0, 16);
   if (!/^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}$/.test(minutes)) return text;
-  const utc = new Date(`${minutes.replace(' ', 'T')}:00Z`);
-  if (Number.isNaN(utc.getTime())) return text;
-  return whenText(new Date(utc.getTime() - harareOffsetMs));
+  const wall = new Date(`${minutes.replace(' ', 'T')}:00Z`);
+  if (Number.isNaN(wall.getTime())) return text;
+  return whenText(fromHarareWall(wall));
 }
 
 export const workshopListLate =
