@@ -1,6 +1,13 @@
 // The rules of the breakdown form: the meter as typed, the words it closes with, and the
 // breakdown time picked in Harare wall time within the last 14 days.
-import { addDays, harare, harareDay, sameDay, type Breakdown } from '../../api/models';
+import {
+  addDays,
+  fromHarareWall,
+  harare,
+  harareDay,
+  sameDay,
+  type Breakdown,
+} from '../../api/models';
 
 export const keptReportText =
   'Kept on the phone: it goes to the workshop by itself as soon as it can.';
@@ -42,12 +49,9 @@ export function startingDay(days: readonly Date[], start: Date): number {
   return day.getTime() > days[0]!.getTime() ? 0 : days.length - 1;
 }
 
-/** Harare is two hours ahead of UTC, all year. */
-const harareOffsetMs = 2 * 60 * 60 * 1000;
-
 /** The instant of a Harare date at an hour and minute. */
 export function harareAt(day: Date, hour: number, minute: number): Date {
-  return new Date(day.getTime() + (hour * 60 + minute) * 60_000 - harareOffsetMs);
+  return fromHarareWall(new Date(day.getTime() + (hour * 60 + minute) * 60_000));
 }
 
 /** The Harare hour and minute of an instant. */
