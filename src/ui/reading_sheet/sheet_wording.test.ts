@@ -4,7 +4,6 @@ import { parseDay, Reading } from '../../api/models';
 import { MachineDays } from '../reading_days';
 import {
   lastReadingText,
-  meterValue,
   missingText,
   previewOf,
   problemOf,
@@ -39,19 +38,6 @@ const day = parseDay;
 const known = new MachineDays([reading('2025-03-05', '1000.00'), reading('2025-03-09', '1010.00')]);
 
 describe('the typed meter', () => {
-  it.each([
-    ['12,345.5', 12345.5],
-    [' 1010 ', 1010],
-    ['4.2.3', null],
-    [',', null],
-    // Nine whole figures at the most: no hour meter shows more.
-    ['999,999,999.99', 999999999.99],
-    ['1,000,000,000', null],
-    ['99999999999999999999999', null],
-  ])('%j reads as %s', (text, value) => {
-    expect(meterValue(text)).toBe(value);
-  });
-
   it.each([
     ['', null],
     ['4.2.3', 'Type the numbers on the meter.'],

@@ -1,32 +1,17 @@
 // What the reading sheet says about a typed meter value and the days around it: the problem that
 // stops a save, the warning that does not, the hours a save would make, the lines about missing
 // days and the messages of each way a save can end. Plain functions of their inputs.
-import { hundredths, parseDecimal, type Reading } from '../../api/models';
+import { hundredths, type Reading } from '../../api/models';
 import { hoursText, meterText, periodText, weekdayText, whenText } from '../format';
 import { fitProblem, hoursMade, readAtFor, type ReadingsAround } from '../reading_days';
+import { meterValue, notNumberText } from '../typed_meter';
 import { dayName, type MachineDays } from '../reading_days';
 
-export const notNumberText = 'Type the numbers on the meter.';
 export const allReadText = 'Every day is read: tap Done.';
 export const notSavedText = 'Not saved.';
 export const changeOfflineText = 'No connection. A change needs the phone online: try again later.';
 export const stillOnPhoneText =
   "This day's reading is still on the phone. It can be changed once it has been sent.";
-
-/**
- * A meter below this has at most nine whole figures, more than any hour meter shows: a larger
- * number is no reading, and one large enough would come out with an exponent in the texts.
- */
-const meterBound = 1e9;
-
-/**
- * A typed meter as a number: commas dropped, then trimmed; null when that is no number, or one
- * too large to be a meter.
- */
-export function meterValue(text: string): number | null {
-  const value = parseDecimal(text.replaceAll(',', '').trim());
-  return value === null || Math.abs(value) >= meterBound ? null : value;
-}
 
 /** Why the typed text cannot be saved for the day, or null when it can (or is empty). */
 export function problemOf(text: string, around: ReadingsAround): string | null {

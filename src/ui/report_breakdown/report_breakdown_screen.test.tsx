@@ -7,7 +7,9 @@ import { BreakdownOptions, NewBreakdown } from '../../api/models';
 import { testApp, type TestApp } from '../../app_state/test_support';
 import { readGlyph, TarvoGlyph } from '../icons';
 import { show, type Shown } from '../join_screens/join_test_support';
+import { problemOf } from '../reading_sheet/sheet_wording';
 import { siteMachine } from '../today_tab/site_fixture';
+import { notNumberText } from '../typed_meter';
 import { pickMachine } from './pick_machine';
 import { ReportBreakdownScreen } from './report_breakdown_screen';
 
@@ -226,6 +228,27 @@ describe('ReportBreakdownScreen', () => {
     );
     await send();
     expect(sent[0]!.toJson()).toEqual(again.toJson());
+  });
+});
+
+describe('a typed meter, in the report as in the reading sheet', () => {
+  const noReadings = { before: null, on: null, after: null };
+  it.each([
+    ['1,234.5', '1234.5'],
+    ['.5', '.5'],
+    ['999,999,999.99', '999999999.99'],
+    ['1.2.3', null],
+    ['1,000,000,000', null],
+    ['99999999999999999999999', null],
+  ])('%j is sent as %j', async (typed, meter) => {
+    expect(problemOf(typed, noReadings)).toBe(meter === null ? notNumberText : null);
+    answering();
+    await showForm('Mast drifts down');
+    type('Hour meter now (optional)', typed);
+    await send();
+    expect(sent.map((report) => report.toJson().meter)).toEqual(meter === null ? [] : [meter]);
+    const said = screen.queryAllByRole('alert').map((line) => line.textContent);
+    expect(said).toEqual(meter === null ? [notNumberText] : []);
   });
 });
 

@@ -23,6 +23,7 @@ import { useNavigator } from '../navigator/navigator_view';
 import { numberChars, useNumberFieldKeys } from '../number_field_keys';
 import { colours, kit, textStyles } from '../theme';
 import { meterProblem, pickedTime, reportOutcome } from './report_rules';
+import { meterTyped } from '../typed_meter';
 import { pickWhen } from './when_picker';
 import './report_breakdown.css';
 import { problemText } from '../problem_text';
@@ -103,7 +104,7 @@ export function ReportBreakdownScreen({
         siteRef: state.site ?? '',
         description: what,
         happenedAt: happenedAt ?? now(),
-        meter: meterTyped(meter) === '' ? null : meterTyped(meter),
+        meter: meterTyped(meter) || null,
         categoryId: category,
         severityId: severity,
       });

@@ -1,28 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Breakdown } from '../../api/models';
-import {
-  choosableDays,
-  harareAt,
-  meterOf,
-  meterReads,
-  pickedTime,
-  reportOutcome,
-  startingDay,
-} from './report_rules';
-
-describe('the meter', () => {
-  it.each([
-    ['1,234.5', '1234.5', true],
-    [' 12 ', '12', true],
-    ['.5', '.5', true],
-    ['1.2.3', '1.2.3', false],
-    [',', '', true],
-    ['.', '.', false],
-  ])('%j is sent as %j (reads: %s)', (typed, meter, reads) => {
-    expect(meterOf(typed)).toBe(meter);
-    if (meter !== '') expect(meterReads(meter)).toBe(reads);
-  });
-});
+import { choosableDays, harareAt, pickedTime, reportOutcome, startingDay } from './report_rules';
 
 describe('the outcome', () => {
   const recorded = (number: string | null) =>

@@ -8,18 +8,14 @@ import {
   sameDay,
   type Breakdown,
 } from '../../api/models';
+import { meterTyped, meterValue, notNumberText } from '../typed_meter';
 
 export const keptReportText =
   'Kept on the phone: it goes to the workshop by itself as soon as it can.';
 
-/** The meter as it is sent: without commas, trimmed. */
-export function meterOf(typed: string): string {
-  return typed.replaceAll(',', '').trim();
-}
-
-/** A meter reads when it is digits with at most one point (.5 and 5. count). */
-export function meterReads(meter: string): boolean {
-  return /^(?:\d+\.?\d*|\.\d+)$/.test(meter);
+/** What is wrong with the typed meter, or null when it reads or is left empty. */
+export function meterProblem(typed: string): string | null {
+  return meterTyped(typed) === '' || meterValue(typed) !== null ? null : notNumberText;
 }
 
 export function reportOutcome(recorded: Breakdown | null): string {
