@@ -24,7 +24,6 @@ import {
   changedText,
   changeOfflineText,
   keptText,
-  meterValue,
   notSavedText,
   previewOf,
   stillOnPhoneText,
@@ -36,6 +35,7 @@ import {
   type ChipMark,
 } from './sheet_wording';
 import { problemText } from '../problem_text';
+import { meterValue } from '../typed_meter';
 
 /** One message of a save; the sheet's result is made from those still in the list. */
 export interface SavedMessage {
