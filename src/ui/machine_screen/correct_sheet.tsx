@@ -11,7 +11,7 @@ import { Working } from '../loading';
 import type { Close, Navigator } from '../navigator/navigator';
 import { useKeyboardHeight } from '../reading_sheet/keyboard_room';
 import { MeterField } from '../reading_sheet/meter_field';
-import { meterValue, notNumberText } from '../reading_sheet/sheet_wording';
+import { meterValue, notNumberText } from '../typed_meter';
 import { colours, kit, textStyles } from '../theme';
 
 export const correctionOfflineText =
