@@ -282,6 +282,7 @@ describe('HttpSiteApi: requests', () => {
   });
 
   it.each([
+    ['a list for the answer', [{ key: 'k1' }]],
     ['no "results"', { items: [] }],
     ['"results" not a list', { results: {} }],
     ['an element that is no object', { results: [{ key: 'k1' }, 'k2'] }],

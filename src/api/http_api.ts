@@ -9,10 +9,13 @@ import {
   ChecklistTemplate,
   DeviceSession,
   HoursBasis,
+  type JsonObject,
   LinkInfo,
+  list,
   type NewBreakdown,
   type NewChecklist,
   type NewReading,
+  object,
   Reading,
   ReadingResult,
   SiteHours,
@@ -277,35 +280,20 @@ function answerValue(status: number, text: string): unknown {
 }
 
 function errorProblem(status: number, value: unknown): ApiProblem {
-  if (isMap(value)) {
-    try {
-      return ApiProblem.fromJson(status, value);
-    } catch {
-      return ApiProblem.ofStatus(status);
-    }
+  let body: JsonObject;
+  try {
+    body = object(value);
+  } catch {
+    return status >= 500 ? ApiProblem.ofStatus(status) : ApiProblem.badAnswer;
   }
-  return status >= 500 ? ApiProblem.ofStatus(status) : ApiProblem.badAnswer;
-}
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The value as a JSON object; anything else fails the reading. */
-function _map(value: unknown): JsonMap {
-  if (!isMap(value)) throw new TypeError('The answer is not a JSON object');
-  return value;
-}
-
-/** The list of objects at the key of the answer object. */
-function _items(value: unknown, key = 'items'): JsonMap[] {
-  const list = _map(value)[key];
-  if (!Array.isArray(list) || !list.every(isMap)) {
-    throw new TypeError(`"${key}" is not a list of objects`);
+  try {
+    return ApiProblem.fromJson(status, body);
+  } catch {
+    return ApiProblem.ofStatus(status);
   }
-  return list;
 }
 
-function items<T>(read: Reader<T>, key?: string): Reader<T[]> {
-  return (value) => _items(value, key).map(read);
+/** A reader of the answer object's list at the key, each element read by `read`. */
+function items<T>(read: Reader<T>, key = 'items'): Reader<T[]> {
+  return (value) => list(object(value), key, read);
 }
