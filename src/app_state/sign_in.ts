@@ -129,7 +129,8 @@ async function redeemOn(
       const session = await server.signIn(deviceKey, info.phone, earlier.pin);
       return { session, pin: earlier.pin };
     } catch (signInError) {
-      if (!(signInError instanceof ApiProblem && signInError.refusal)) throw signInError;
+      // A wrong PIN (401) or a lock answers the earlier PIN for good: it is not tried again.
+      if (!(signInError instanceof ApiProblem && !signInError.retryable)) throw signInError;
       if (app.redemption === earlier) app.redemption = { ...earlier, pinRefused: true };
       throw error;
     }
