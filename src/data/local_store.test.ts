@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FixedClock, useClock } from '../api/clock';
+import { FixedClock } from '../api/clock';
 import { NewReading, OutKind, RecordError, Waiting } from '../api/models';
 import { LocalStore } from './local_store';
 import { NodeSqlDriver } from './node_sql_driver';
@@ -8,17 +8,14 @@ import type { SqlDriver, SqlRow, SqlValue } from './sql_driver';
 let driver: NodeSqlDriver;
 let store: LocalStore;
 let clock: FixedClock;
-let restoreClock: () => void;
 
 beforeEach(() => {
   driver = new NodeSqlDriver();
-  store = new LocalStore(driver);
   clock = new FixedClock(new Date('2026-03-10T08:00:00Z'));
-  restoreClock = useClock(clock);
+  store = new LocalStore(driver, clock);
 });
 
 afterEach(async () => {
-  restoreClock();
   await driver.close();
 });
 

@@ -1,7 +1,7 @@
 // The phone's SQLite database: the cache of what the server last said, the readings held until
 // the server has answered them, and the checklists and breakdown reports waiting to be sent.
 // Held readings and outbox items belong to an account, named by its phone number.
-import { now } from '../api/clock';
+import { systemClock, type Clock } from '../api/clock';
 import {
   HeldReading,
   instant,
@@ -35,7 +35,11 @@ const createCache = 'CREATE TABLE cache (name TEXT PRIMARY KEY, json TEXT NOT NU
 export class LocalStore {
   private _opening: Promise<SqlDriver> | null = null;
 
-  constructor(private readonly _driver: SqlDriver) {}
+  /** The clock stamps each queued item, which the outbox keeps in that order. */
+  constructor(
+    private readonly _driver: SqlDriver,
+    private readonly _clock: Clock = systemClock,
+  ) {}
 
   async keep(name: string, value: unknown): Promise<void> {
     return this._run('INSERT OR REPLACE INTO cache (name, json) VALUES (?, ?)', [
@@ -125,7 +129,7 @@ export class LocalStore {
         machineRef,
         fleetNumber,
         jsonText(json),
-        instantText(now()),
+        instantText(this._clock.now()),
         Waiting.toSend,
       ],
     );
