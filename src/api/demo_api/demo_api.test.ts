@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiProblem } from '../api_problem';
-import { FixedClock, useClock } from '../clock';
+import { FixedClock } from '../clock';
 import { dayKey, HoursBasis, NewBreakdown, NewChecklist, NewReading } from '../models';
 import { DemoSiteApi, demoPin } from './demo_api';
 
@@ -11,17 +11,14 @@ const access = 'demo-token';
 const fleet = { 'FL 101': 'DEMO-1', 'FL 114': 'DEMO-2', 'FL 207': 'DEMO-3', 'RT 12': 'DEMO-4' };
 
 let clock: FixedClock;
-let restore: () => void;
 let waits: number[];
 let demo: DemoSiteApi;
 
 beforeEach(() => {
   clock = new FixedClock(start);
-  restore = useClock(clock);
   waits = [];
-  demo = new DemoSiteApi({ wait: async (ms) => void waits.push(ms) });
+  demo = new DemoSiteApi({ clock, wait: async (ms) => void waits.push(ms) });
 });
-afterEach(() => restore());
 
 let keys = 0;
 function reading(machineRef: string, meter: string, readAt: string, key = `key-${keys++}`) {
@@ -337,7 +334,7 @@ describe('hours', () => {
     ['2025-03-25T10:00:00Z', 12, '2024-03-25', '2024-04-24', false],
   ])('on %s, %i billing periods back run %s to %s', async (today, back, first, last, earlier) => {
     clock.set(new Date(today));
-    demo = new DemoSiteApi({ wait: async () => {} });
+    demo = new DemoSiteApi({ clock, wait: async () => {} });
     const hours = await demo.siteHours(access, 'DEMO-SITE', back, HoursBasis.billing);
     expect([dayKey(hours.first), dayKey(hours.last), hours.earlier]).toEqual([
       first,

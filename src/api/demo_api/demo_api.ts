@@ -2,7 +2,7 @@
 // 350 milliseconds, so the app shows its waiting states as it would with a server; refusals
 // found before that wait come at once. Access tokens are never checked.
 import { ApiProblem } from '../api_problem';
-import { now } from '../clock';
+import { systemClock, type Clock } from '../clock';
 import {
   DeviceSession,
   type Breakdown,
@@ -36,15 +36,20 @@ const placeholderToken = 'demo-token';
 export interface DemoOptions {
   /** How an answer waits; tests pass one that does not. */
   readonly wait?: (ms: number) => Promise<void>;
+  /** The made-up site's clock; the system's unless given. */
+  readonly clock?: Clock;
 }
 
 const realWait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 export class DemoSiteApi implements SiteApi {
-  private readonly _site = new MadeUpSite(demoIdentity, { now });
+  private readonly _site: MadeUpSite;
+  private readonly _clock: Clock;
   private readonly _wait: (ms: number) => Promise<void>;
 
   constructor(options: DemoOptions = {}) {
+    this._clock = options.clock ?? systemClock;
+    this._site = new MadeUpSite(demoIdentity, this._clock);
     this._wait = options.wait ?? realWait;
   }
 
@@ -58,7 +63,7 @@ export class DemoSiteApi implements SiteApi {
       displayName: demoUser,
       sites: [demoIdentity.siteRef],
       accessToken: placeholderToken,
-      accessExpiresAt: new Date(now().getTime() + sessionDays * 86_400_000),
+      accessExpiresAt: new Date(this._clock.now().getTime() + sessionDays * 86_400_000),
       refreshToken: placeholderToken,
     });
   }
