@@ -72,20 +72,21 @@ describe('ApiProblem', () => {
     );
   });
 
+  // status, retryable, refusal
   it.each([
-    [0, true],
-    [408, true],
-    [429, true],
-    [500, true],
-    [503, true],
-    [599, true],
-    [400, false],
-    [401, false],
-    [404, false],
-    [422, false],
-  ])('status %i retryable: %s', (status, retryable) => {
+    [0, true, false],
+    [408, true, false],
+    [429, true, false],
+    [500, true, false],
+    [503, true, false],
+    [599, true, false],
+    [400, false, true],
+    [401, false, false],
+    [404, false, true],
+    [422, false, true],
+  ])('status %i retryable: %s, refusal: %s', (status, retryable, refusal) => {
     const problem = new ApiProblem(status, 'X', 'x');
-    expect([problem.retryable, problem.refusal]).toEqual([retryable, !retryable]);
+    expect([problem.retryable, problem.refusal]).toEqual([retryable, refusal]);
   });
 
   it.each([

@@ -60,9 +60,12 @@ export class ApiProblem extends Error {
     return status === 0 || status === 408 || status === 429 || status >= 500;
   }
 
-  /** A final refusal of the item: the server will answer the same way until it is changed. */
+  /**
+   * A final refusal of the item: the server will answer the same way until it is changed. A 401
+   * is none: it speaks of the session, not of the item.
+   */
   get refusal(): boolean {
-    return !this.retryable;
+    return !this.retryable && this.statusCode !== 401;
   }
 
   override toString(): string {
