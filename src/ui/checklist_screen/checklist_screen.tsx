@@ -3,7 +3,6 @@
 // in the answers lead to the offer of a breakdown report for the same machine.
 import { useCallback, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { now } from '../../api/clock';
 import {
   NewChecklist,
   type ChecklistTemplate,
@@ -68,7 +67,7 @@ export function ChecklistScreen({
   const [typed, setTyped] = useState<ReadonlyMap<string, string>>(new Map());
   const [notes, setNotes] = useState('');
   const [key] = useState(newUuid);
-  const [answeredAt] = useState(now);
+  const [answeredAt] = useState(() => state.clock.now());
   const [sending, setSending] = useState(false);
   const [tried, setTried] = useState(false);
   const [error, setError] = useState<string | null>(null);

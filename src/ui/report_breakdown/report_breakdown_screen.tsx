@@ -2,7 +2,6 @@
 // still work, which part, the hour meter and when. The report keeps one id for every send.
 import { useEffect, useId, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { now } from '../../api/clock';
 import {
   NewBreakdown,
   type BreakdownOptions,
@@ -77,7 +76,7 @@ export function ReportBreakdownScreen({
   const meterFault = useFieldError(meterError);
 
   const pickTime = () => {
-    const began = now();
+    const began = state.clock.now();
     pickWhen(navigator, began, happenedAt ?? began, (chosen) =>
       setHappenedAt(pickedTime(chosen, began)),
     );
@@ -103,7 +102,7 @@ export function ReportBreakdownScreen({
         fleetNumber: machine.fleetNumber,
         siteRef: state.site ?? '',
         description: what,
-        happenedAt: happenedAt ?? now(),
+        happenedAt: happenedAt ?? state.clock.now(),
         meter: meterTyped(meter) || null,
         categoryId: category,
         severityId: severity,
