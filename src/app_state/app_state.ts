@@ -3,7 +3,7 @@
 // in. The stage moves (stages.ts), signing in (sign_in.ts) and the token handling (tokens.ts)
 // live in modules of their own; the methods here hand over to them.
 import { ApiProblem } from '../api/api_problem';
-import { systemClock, type Clock } from '../api/clock';
+import { now as clockNow, type Clock } from '../api/clock';
 import { DemoSiteApi } from '../api/demo_api/demo_api';
 import { HttpSiteApi } from '../api/http_api';
 import {
@@ -78,7 +78,7 @@ import { sendAndHear, type SaveWait } from './waiters';
 export interface AppStateParts {
   readonly secure: SecureStore;
   readonly sql: SqlDriver;
-  /** The wall clock, also the local store's; the system's by default. */
+  /** The wall clock; the app's current clock by default. */
   readonly clock?: Clock;
   /** The one-shot timers, also behind every wait of the stores and the demo site. */
   readonly timers?: Timers;
@@ -166,10 +166,10 @@ export class AppState extends Listenable {
 
   constructor(parts: AppStateParts) {
     super();
-    this.clock = parts.clock ?? systemClock;
+    this.clock = parts.clock ?? { now: clockNow };
     this.timers = parts.timers ?? systemTimers;
     this.session = new SessionStore(parts.secure, waitOn(this.timers));
-    this.local = new LocalStore(parts.sql, this.clock);
+    this.local = new LocalStore(parts.sql);
   }
 
   /** Changes on every notification: the snapshot views compare. */
@@ -387,7 +387,7 @@ export class AppState extends Listenable {
 
   /** The server of a session: the made-up site for the demo, else the stored address. */
   _apiFor(address: string | null, demo: boolean): SiteApi {
-    if (demo) return new DemoSiteApi({ clock: this.clock, wait: waitOn(this.timers) });
+    if (demo) return new DemoSiteApi({ wait: waitOn(this.timers) });
     if (address === null) throw new TypeError('A session without demo needs a server address');
     return new HttpSiteApi(address);
   }
@@ -395,7 +395,7 @@ export class AppState extends Listenable {
   /** The only way to the server for account data; notes whether the server was reached. */
   async _authed<T>(call: (access: string) => Promise<T>): Promise<T> {
     try {
-      const result = await this._withToken(call);
+      const result = await withToken(this, call);
       this.reachable = true;
       return result;
     } catch (error) {
@@ -404,17 +404,9 @@ export class AppState extends Listenable {
     }
   }
 
-  _withToken<T>(call: (access: string) => Promise<T>): Promise<T> {
-    return withToken(this, call);
-  }
-
   /** The one renewal in flight, joined by every caller that needs it. */
   _newToken(): Promise<void> {
-    return this._renewal.run(() => this._askNewToken());
-  }
-
-  _askNewToken(): Promise<void> {
-    return askNewToken(this);
+    return this._renewal.run(() => askNewToken(this));
   }
 
   /** Held readings waiting to be sent. */
@@ -446,10 +438,6 @@ export class AppState extends Listenable {
     const phone = this.session.phone;
     this.held = phone === null ? [] : await this.local.held(phone);
     this.notifyListeners();
-  }
-
-  dismiss(held: HeldReading): Promise<void> {
-    return this.forgetHeld(held.reading.key);
   }
 
   /** Removes one outbox item, refused or not. */

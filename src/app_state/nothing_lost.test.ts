@@ -401,7 +401,7 @@ describe('sending under faults and restarts', () => {
       expect(posts()).toBe(postsBefore);
 
       // The user acts on each.
-      for (const held of run.t.app.toFix) await run.t.app.dismiss(held);
+      for (const held of run.t.app.toFix) await run.t.app.forgetHeld(held.reading.key);
       for (const out of run.t.app.outToFix) await run.t.app.forgetOut(out);
       expect([run.t.app.held, run.t.app.outbox]).toEqual([[], []]);
       const toldCount = [...told.values()].filter((sentence) => sentence !== null).length;

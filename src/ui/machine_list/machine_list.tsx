@@ -105,7 +105,9 @@ function Body({ state, machines, onChoose = null, chosen = null }: BodyProps) {
               <_ToFix
                 key={held.reading.key}
                 held={held}
-                onDismiss={() => void takenOff(() => state.dismiss(held), sayIfShown)}
+                onDismiss={() =>
+                  void takenOff(() => state.forgetHeld(held.reading.key), sayIfShown)
+                }
                 onReadAgain={() => {
                   const machine = state.machine(held.reading.machineRef);
                   if (machine) void readMeter({ navigator, say, shown }, state, machine, held);
