@@ -67,7 +67,7 @@ export async function readMeter(
 ): Promise<void> {
   const said = await showReadingSheet(view.navigator, state, machine);
   if (said === null || !view.shown.current) return;
-  if (replacing !== null) await state.dismiss(replacing);
+  if (replacing !== null) await state.forgetHeld(replacing.reading.key);
   view.say(said);
   const current = state.machine(machine.machineRef) ?? machine;
   if (openChecklist === null || state.templates.length === 0 || state.checkedToday(current)) return;
