@@ -218,7 +218,7 @@ describe('To fix', () => {
       machines: [machine],
       held: [held(machine, readToday, Waiting.refused, '10', null)],
     });
-    vi.spyOn(t.app, 'dismiss').mockRejectedValue(new Error('disk I/O error'));
+    vi.spyOn(t.app, 'forgetHeld').mockRejectedValue(new Error('disk I/O error'));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Dismiss' })));
     await screen.findByText('Something went wrong on this phone. Try again.');
     expect(screen.getByText('F1 · 10')).toBeDefined();
