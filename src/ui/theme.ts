@@ -99,8 +99,6 @@ export const textStyles = {
   button: style('t-button', 15, 20),
 } as const;
 
-export type TextStyleName = keyof typeof textStyles;
-
 /** Added to a style's class: figures in fixed-width columns ("tnum"), for meters, hours, totals. */
 export const tabular = 't-tabular';
 

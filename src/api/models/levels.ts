@@ -8,11 +8,6 @@ export const levels: readonly Level[] = [Level.ok, Level.attention, Level.fault]
 
 const rank: Record<Level, number> = { ok: 0, attention: 1, fault: 2 };
 
-/** The level's place in the severity order: ok 0, attention 1, fault 2. */
-export function levelOrder(level: Level): number {
-  return rank[level];
-}
-
 /** For sorting by severity, least severe first. */
 export function compareLevels(a: Level, b: Level): number {
   return rank[a] - rank[b];
