@@ -8,11 +8,10 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
-  type MouseEvent,
   type Ref,
 } from 'react';
 import type { AppState } from '../../app_state/app_state';
-import { dayKey, sameDay, type SiteMachine } from '../../api/models';
+import type { SiteMachine } from '../../api/models';
 import { useHaptics } from '../../platform/haptics';
 import { TarvoGlyph, TarvoIcon } from '../icons';
 import { Working } from '../loading';
@@ -22,12 +21,11 @@ import { meterText } from '../format';
 import { dayName } from '../reading_days';
 import { colours, kit, textStyles } from '../theme';
 import { tooltip } from '../tooltip';
-import { glideToChip, revealChip } from './chip_glide';
+import { DayChips } from './day_chips';
 import { keepAboveKeyboard, useAboveKeyboard } from './keyboard_room';
 import { MeterField } from './meter_field';
 import { ReadingSheetState, type SheetOutcome } from './sheet_state';
-import { useSidewaysWheel } from './sideways_wheel';
-import { chipHint, lastReadingText, missingText, saveLabel, type ChipMark } from './sheet_wording';
+import { lastReadingText, missingText, saveLabel } from './sheet_wording';
 import './reading_sheet.css';
 
 const explanation = [
@@ -89,17 +87,14 @@ export function ReadingSheet({
 }) {
   const sheet = useSheetState(state, machine, outcome);
   const root = useRef<HTMLDivElement>(null);
-  const chips = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLDivElement>(null);
   const save = useRef<HTMLButtonElement>(null);
   const noteId = useId();
   // The field and the line under it, and the save button where there is room, stay above the
   // keyboard as it rises and whenever the field takes the focus.
   const keyboard = useAboveKeyboard(field, save);
-  useSidewaysWheel(chips);
-  // After a save only: the field takes the focus again and the chosen chip, the next day's,
-  // comes into view; once the saved line has grown in above it, so does the field again.
-  // Choosing a day leaves the focus where it is.
+  // After a save only: the field takes the focus again, and once the saved line has grown in
+  // above it, comes into view again. Choosing a day leaves the focus where it is.
   useEffect(() => {
     if (sheet.saves === 0) return;
     field.current?.querySelector('input')?.focus();
@@ -107,12 +102,8 @@ export function ReadingSheet({
     void settled(root.current).then(() => {
       if (shown) keepAboveKeyboard(field.current, save.current, true);
     });
-    const row = chips.current;
-    const chip = row?.querySelector<HTMLElement>('[aria-pressed="true"]');
-    const stopGlide = row && chip ? glideToChip(row, chip) : () => undefined;
     return () => {
       shown = false;
-      stopGlide();
     };
   }, [sheet.saves]);
 
@@ -181,19 +172,7 @@ export function ReadingSheet({
           <TarvoIcon glyph={TarvoGlyph.help} size={20} />
         </button>
       </div>
-      <div className="reading-chips" ref={chips} role="group" aria-label="Day">
-        {sheet.days.map((day) => (
-          <DayChip
-            key={dayKey(day)}
-            day={day}
-            chosen={sameDay(day, sheet.day)}
-            mark={sheet.markOf(day)}
-            hint={chipHint(sheet.markOf(day), sheet.known.on(day))}
-            today={dayKey(sheet.today)}
-            sheet={sheet}
-          />
-        ))}
-      </div>
+      <DayChips sheet={sheet} />
       <div
         ref={field}
         onFocus={() => keyboard > 0 && keepAboveKeyboard(field.current, save.current, false)}
@@ -356,59 +335,3 @@ function SavedLine({ text }: { text: string }) {
     </div>
   );
 }
-
-/**
- * A press on a chip leaves the focus in the meter field, so that the figures typed next go
- * there; the keyboard still reaches the chips, and choosing one by it keeps the focus on it.
- */
-function keepTyping(event: MouseEvent): void {
-  if (document.activeElement instanceof HTMLInputElement) event.preventDefault();
-}
-
-const markGlyph = {
-  kept: <TarvoIcon glyph={TarvoGlyph.submit} size={18} colour={colours.onSurfaceVariant} />,
-  read: <TarvoIcon glyph={TarvoGlyph.check} size={18} colour={colours.tertiary} />,
-  missing: <span className="reading-dot" />,
-};
-
-/**
- * A day chip; drawn again only when its own mark, hint or choice changes, or the site's day
- * turns and its name with it, not at every key.
- */
-const DayChip = memo(function DayChip({
-  day,
-  chosen,
-  mark,
-  hint,
-  sheet,
-}: {
-  day: Date;
-  chosen: boolean;
-  mark: ChipMark;
-  hint: string | null;
-  /** Today's day key: "Today" and "Yesterday" name other days once it changes. */
-  today: string;
-  sheet: ReadingSheetState;
-}) {
-  return (
-    <button
-      type="button"
-      className={`reading-chip ${kit.chip}`}
-      aria-pressed={chosen}
-      data-day={dayKey(day)}
-      data-mark={mark ?? undefined}
-      {...(hint !== null && tooltip(hint))}
-      // The tooltip describes the chip only while shown; the hint describes it always.
-      aria-description={hint ?? undefined}
-      onMouseDown={keepTyping}
-      onClick={(event) => {
-        if (sheet.saving) return;
-        sheet.choose(day);
-        revealChip(event.currentTarget.parentElement!, event.currentTarget);
-      }}
-    >
-      {mark !== null && markGlyph[mark]}
-      {dayName(day)}
-    </button>
-  );
-});
