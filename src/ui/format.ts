@@ -32,9 +32,9 @@ export function dayWord(day: Date, today: Date = harareToday()): string {
   return weekdayText(day);
 }
 
-/** Today 07:05, Yesterday 18:00 or Mon 3 Mar 09:15. */
-export function whenText(instant: Date): string {
-  return `${dayWord(harareDay(instant))} ${timeText(instant)}`;
+/** Today 07:05, Yesterday 18:00 or Mon 3 Mar 09:15; today as for dayWord. */
+export function whenText(instant: Date, today: Date = harareToday()): string {
+  return `${dayWord(harareDay(instant), today)} ${timeText(instant)}`;
 }
 
 /** 3 Mar. */

@@ -228,6 +228,8 @@ describe('sending', () => {
     expect(sent).toHaveLength(3);
     expect(new Set(sent.map((each) => each.key)).size).toBe(1);
     expect(new Set(sent.map((each) => each.answeredAt.getTime())).size).toBe(1);
+    // Stamped by the app's clock, as the screen opened.
+    expect(sent[0]!.answeredAt).toEqual(t.clock.now());
     expect(sent[0]!.answers).toEqual({ oil: 'OK', brakes: 'Good', horn: 'Works', fuel: '60' });
     expect(sent[0]!.toJson()['notes']).toBe('Mirror loose');
     expect(sent[0]!.siteRef).toBe('S-1');

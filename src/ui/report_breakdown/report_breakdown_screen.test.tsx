@@ -2,7 +2,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiProblem } from '../../api/api_problem';
-import { useClock } from '../../api/clock';
 import { BreakdownOptions, NewBreakdown } from '../../api/models';
 import { testApp, type TestApp } from '../../app_state/test_support';
 import { readGlyph, TarvoGlyph } from '../icons';
@@ -14,7 +13,6 @@ import { pickMachine } from './pick_machine';
 import { ReportBreakdownScreen } from './report_breakdown_screen';
 
 let t: TestApp;
-let restoreClock: () => void;
 let sent: NewBreakdown[];
 let close: ReturnType<typeof vi.fn<(said: string) => void>>;
 const machine = siteMachine({ fleet: 'FL-7', readAt: '2026-03-09T16:00:00Z', meter: '1250.5' });
@@ -31,7 +29,6 @@ const options = BreakdownOptions.fromJson({
 
 beforeEach(async () => {
   t = testApp({ site: 'S-1' });
-  restoreClock = useClock(t.clock);
   await t.app.session.load();
   sent = [];
   close = vi.fn<(said: string) => void>();
@@ -39,7 +36,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   cleanup();
-  restoreClock();
   await t.close();
 });
 
@@ -173,6 +169,8 @@ describe('ReportBreakdownScreen', () => {
       severity_id: 's-ok',
     });
     expect(report!.categoryId).toBeNull();
+    // Just now, by the app's clock.
+    expect(report!.happenedAt).toEqual(t.clock.now());
     expect(close).toHaveBeenCalledWith(
       'Kept on the phone: it goes to the workshop by itself as soon as it can.',
     );

@@ -3,6 +3,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import {
+  harareDay,
   NewBreakdown,
   type BreakdownOptions,
   type Choice,
@@ -189,7 +190,9 @@ export function ReportBreakdownScreen({
       <div className="report-when-row">
         <TarvoIcon glyph={TarvoGlyph.time} size={20} colour="var(--tarvo-on-surface-variant)" />
         <p id={whenId} className={`report-when-words ${textStyles.bodyLarge.className}`}>
-          {happenedAt === null ? 'Broke down just now' : `Broke down ${whenText(happenedAt)}`}
+          {happenedAt === null
+            ? 'Broke down just now'
+            : `Broke down ${whenText(happenedAt, harareDay(state.clock.now()))}`}
         </p>
         <button
           type="button"
