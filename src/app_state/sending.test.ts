@@ -201,17 +201,54 @@ describe('the send pass over the outbox', () => {
     expect(t.app.outbox).toEqual([]);
   });
 
-  it('stops at a lost connection: the readings fail, the outbox is not tried', async () => {
-    t = await sendingTest();
-    await holdReadings(t, 2);
-    const check = checklistFor(t, t.machines[0]!);
-    await queue(OutKind.checklist, check.key, check.toStored());
-    await t.server.control.refuse();
-    await t.app.sync();
-    expect(t.app.sendProblem).toBe(ApiProblem.offline);
-    expect(t.wire.sent.every((s) => s.path === '/app/readings')).toBe(true);
-    expect([t.app.toSend.length, t.app.outToSend.length]).toEqual([2, 1]);
-  });
+  interface PassEnder {
+    readonly what: string;
+    readonly end: (t: SendingTest) => Promise<void>;
+    readonly problem: ApiProblem;
+    /** Every path the phone asked for. */
+    readonly paths: string[];
+    readonly stage: Stage;
+  }
+
+  const sessionEnded = ['/app/readings', '/app/auth/refresh'];
+  const passEnders: PassEnder[] = [
+    {
+      what: 'a lost connection',
+      end: (t) => t.server.control.refuse(),
+      problem: ApiProblem.offline,
+      paths: ['/app/readings'],
+      stage: Stage.home,
+    },
+    {
+      what: 'the end of the session',
+      end: async (t) => {
+        t.wire.answer = (sent) =>
+          sessionEnded.includes(sent.path)
+            ? problemResponse(401, 'TOKEN_INVALID', 'Sign in again.')
+            : null;
+      },
+      problem: ApiProblem.signedOut,
+      paths: sessionEnded,
+      stage: Stage.signIn,
+    },
+  ];
+
+  it.each(passEnders)(
+    'stops at $what: the readings fail, the outbox is not tried, all still wait to be sent',
+    async (c) => {
+      t = await sendingTest();
+      await holdReadings(t, 2);
+      const check = checklistFor(t, t.machines[0]!);
+      await queue(OutKind.checklist, check.key, check.toStored());
+      await c.end(t);
+      await t.app.sync();
+      expect(t.app.sendProblem).toBe(c.problem);
+      expect([...new Set(t.wire.sent.map((s) => s.path))]).toEqual(c.paths);
+      expect([t.app.toSend.length, t.app.outToSend.length]).toEqual([2, 1]);
+      expect([t.app.toFix, t.app.outToFix]).toEqual([[], []]);
+      expect(t.app.stage).toBe(c.stage);
+    },
+  );
 });
 
 describe('one send pass at a time', () => {
