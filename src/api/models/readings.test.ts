@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordError } from './json_fields';
-import { ClosedEntry, Reading, ReadingResult, ReadingStatus } from './readings';
+import { ClosedEntry, dayRead, Reading, ReadingResult, ReadingStatus } from './readings';
 import { readingJson } from './sample_json';
 
 describe('Reading', () => {
@@ -85,5 +85,26 @@ describe('ReadingResult', () => {
       result.reading?.refusalMessage,
       result.reading?.entryProblemMessage,
     ]).toEqual([null, null, null]);
+  });
+});
+
+describe('dayRead', () => {
+  const on = (day: string, status: string) =>
+    Reading.fromJson({ ...readingJson(), closes_day: day, status });
+  const day = new Date('2025-03-10T00:00:00Z');
+
+  it.each([
+    ['an accepted reading of the day', [on('2025-03-10', 'ACCEPTED')], true],
+    ['a refused one', [on('2025-03-10', 'REFUSED')], false],
+    ['a superseded one', [on('2025-03-10', 'SUPERSEDED')], false],
+    ['an accepted one of the day before', [on('2025-03-09', 'ACCEPTED')], false],
+    [
+      'a refusal, then an accepted one',
+      [on('2025-03-10', 'REFUSED'), on('2025-03-10', 'ACCEPTED')],
+      true,
+    ],
+    ['no reading', [], false],
+  ])('with %s: %s', (_name, readings, read) => {
+    expect(dayRead(readings, day)).toBe(read);
   });
 });

@@ -1,7 +1,7 @@
 // Hour-meter readings as the server holds them, the hours a reading closed, and the server's
 // answer for one sent reading.
 
-import { dayKey } from './days';
+import { dayKey, sameDay } from './days';
 import { instantText } from './instants';
 import {
   day,
@@ -181,4 +181,11 @@ export class ReadingResult {
       message: optional(o, 'message', sentence),
     });
   }
+}
+
+/** Whether an accepted reading of the list closes the day. */
+export function dayRead(readings: readonly Reading[], day: Date): boolean {
+  return readings.some(
+    (reading) => reading.status === ReadingStatus.accepted && sameDay(reading.closesDay, day),
+  );
 }

@@ -1,30 +1,20 @@
 // Which readings the machine screen lists: the server's, and those still held on the phone.
 import {
   closesDay,
+  dayRead,
   ReadingStatus,
-  sameDay,
   Waiting,
   type HeldReading,
   type Reading,
 } from '../../api/models';
-
-/** The days closed by the accepted readings of the list. */
-function readDays(readings: readonly Reading[]): Date[] {
-  return readings
-    .filter((reading) => reading.status === ReadingStatus.accepted)
-    .map((reading) => reading.closesDay);
-}
-
-const readOn = (days: readonly Date[], day: Date) => days.some((read) => sameDay(read, day));
 
 /**
  * Every reading in the server's order, except a refusal for a day that has since got an
  * accepted reading: a refusal stays in sight until its day is read. Superseded readings stay.
  */
 export function shownReadings(readings: readonly Reading[]): Reading[] {
-  const read = readDays(readings);
   return readings.filter(
-    (reading) => reading.status !== ReadingStatus.refused || !readOn(read, reading.closesDay),
+    (reading) => reading.status !== ReadingStatus.refused || !dayRead(readings, reading.closesDay),
   );
 }
 
@@ -37,10 +27,9 @@ export function shownHeld(
   readings: readonly Reading[],
 ): HeldReading[] {
   const listed = new Set(readings.map((reading) => reading.key));
-  const read = readDays(readings);
   return held.filter(
     ({ state, reading }) =>
       state !== Waiting.refused ||
-      (!listed.has(reading.key) && !readOn(read, closesDay(reading.readAt))),
+      (!listed.has(reading.key) && !dayRead(readings, closesDay(reading.readAt))),
   );
 }

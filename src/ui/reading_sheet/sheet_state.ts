@@ -5,6 +5,7 @@ import type { AppState } from '../../app_state/app_state';
 import { ApiProblem } from '../../api/api_problem';
 import {
   closesDay,
+  dayRead,
   harareDay,
   Reading,
   ReadingStatus,
@@ -425,10 +426,9 @@ export class ReadingSheetState extends Listenable {
 
   /** The machine's readings waiting on the phone to be sent, this sheet's and earlier ones. */
   private _waiting(): HeldReading[] {
-    const ref = this.machine.machineRef;
-    return this._app.held.filter(
-      (held) => held.reading.machineRef === ref && held.state === Waiting.toSend,
-    );
+    return this._app
+      .heldFor(this.machine.machineRef)
+      .filter((held) => held.state === Waiting.toSend);
   }
 
   /**
@@ -442,11 +442,7 @@ export class ReadingSheetState extends Listenable {
       const { key, meter, readAt } = held.reading;
       const value = meterValue(meter);
       const day = closesDay(readAt);
-      const read = readings.some(
-        (each) =>
-          each.key === key ||
-          (each.status === ReadingStatus.accepted && sameDay(each.closesDay, day)),
-      );
+      const read = readings.some((each) => each.key === key) || dayRead(readings, day);
       return value === null || read ? [] : [localReading(key, ref, value, readAt, day)];
     });
     return [...readings, ...waiting];
