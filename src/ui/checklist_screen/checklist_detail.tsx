@@ -8,7 +8,7 @@ import type { Navigator } from '../navigator/navigator';
 import { Notice } from '../parts';
 import { SectionLabel, Segments, TarvoCard } from '../surfaces';
 import { textStyles } from '../theme';
-import { PageFrame } from './page_frame';
+import { PageFrame } from '../page_frame';
 import './checklist_screen.css';
 
 export function ChecklistDetail({

@@ -33,7 +33,7 @@ import {
   sentAnswers,
 } from './checklist_rules';
 import { offerBreakdown } from './fault_offer';
-import { PageFrame } from './page_frame';
+import { PageFrame } from '../page_frame';
 import { QuestionTile } from './question_tile';
 import { chooseTemplate } from './template_chooser';
 import { scrollToShow } from './smooth_scroll';

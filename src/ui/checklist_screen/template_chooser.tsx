@@ -5,7 +5,7 @@ import type { ChecklistTemplate } from '../../api/models';
 import { TarvoGlyph, TarvoIcon } from '../icons';
 import type { Close, Navigator } from '../navigator/navigator';
 import { textStyles } from '../theme';
-import './sheet_rows.css';
+import '../sheet_rows.css';
 
 export function chooseTemplate(
   navigator: Navigator,

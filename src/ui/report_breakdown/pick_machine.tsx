@@ -4,7 +4,7 @@ import type { AppState } from '../../app_state/app_state';
 import { useAppState } from '../../app_state/use_app_state';
 import type { Close, Navigator } from '../navigator/navigator';
 import { textStyles } from '../theme';
-import '../checklist_screen/sheet_rows.css';
+import '../sheet_rows.css';
 import './report_breakdown.css';
 
 export function pickMachine(navigator: Navigator, state: AppState): Promise<SiteMachine | null> {

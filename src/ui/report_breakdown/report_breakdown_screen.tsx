@@ -12,7 +12,7 @@ import {
 import type { AppState } from '../../app_state/app_state';
 import { newUuid } from '../../data/new_uuid';
 import { useHaptics } from '../../platform/haptics';
-import { PageFrame } from '../checklist_screen/page_frame';
+import { PageFrame } from '../page_frame';
 import { useFieldError } from '../field_error';
 import { meterText, whenText } from '../format';
 import { TarvoGlyph, TarvoIcon } from '../icons';

@@ -1,13 +1,13 @@
 // The frame of a full-page form: a top bar with the back control, a title, a grey line under
 // it and an optional action; a scrolling body kept to a readable width; and a bottom bar.
 import { forwardRef, useRef, type ReactNode } from 'react';
-import { TarvoGlyph, TarvoIcon } from '../icons';
-import { useReadable } from '../layout';
-import { useNavigator } from '../navigator/navigator_view';
-import { ReadableBar } from '../parts';
-import { useScrolledUnder } from '../scrolled_under';
-import { kit } from '../theme';
-import { tooltip } from '../tooltip';
+import { TarvoGlyph, TarvoIcon } from './icons';
+import { useReadable } from './layout';
+import { useNavigator } from './navigator/navigator_view';
+import { ReadableBar } from './parts';
+import { useScrolledUnder } from './scrolled_under';
+import { kit } from './theme';
+import { tooltip } from './tooltip';
 import './page_frame.css';
 
 export interface PageFrameProps {
