@@ -4,7 +4,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ApiProblem } from '../../api/api_problem';
 import type { Breakdown, BreakdownDetail, JobCard, TimelineEntry } from '../../api/models';
 import type { AppState } from '../../app_state/app_state';
-import { PageFrame } from '../checklist_screen/page_frame';
+import { PageFrame } from '../page_frame';
 import { Ask, useAsk } from '../ask';
 import { meterText } from '../format';
 import { Bone, Ghost } from '../loading';
