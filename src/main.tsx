@@ -5,6 +5,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SiteLink } from './api/site_link';
 import { AppState } from './app_state/app_state';
+import { cacheName } from './app_state/cache_names';
 import { logUncaught } from './app_state/error_log';
 import { holdFirstFrame } from './app_state/first_frame';
 import { Stage } from './app_state/stage';
@@ -41,7 +42,12 @@ function releaseLaunchScreen(): void {
  * floor of a launch that shows the kept site data.
  */
 function timeFirstDatabaseAnswer(app: AppState): void {
-  void app.local.kept('machines:').then(() => performance.mark('tarvo:first-database-answer'));
+  void askDatabase(app).then(() => performance.mark('tarvo:first-database-answer'));
+}
+
+/** A question that opens the database and asks for nothing kept: a site without a reference. */
+function askDatabase(app: AppState): Promise<unknown> {
+  return app.local.kept(cacheName.machines(''));
 }
 
 /** Each time the stage is known and differs, notes what the next launch draws first. */
@@ -95,7 +101,7 @@ function main(root: HTMLElement): void {
   const links = new WebLinks();
   const stopLinks = links.listen((text) => app.linkArrived(text));
   const tab = new OneTab({
-    openDatabase: () => app.local.kept('machines:'),
+    openDatabase: () => askDatabase(app),
     letGo: () => {
       sql.handOver();
       app.dispose();

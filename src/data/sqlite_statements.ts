@@ -1,4 +1,5 @@
-// Carries out one statement on an open sqlite-wasm database, with its values bound.
+// Carries out statements on an open sqlite-wasm database, with their values bound: one alone, or
+// those that arrived together in one transaction.
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlValue } from './sql_driver';
 

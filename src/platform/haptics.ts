@@ -28,7 +28,7 @@ export function webHaptics(
   return { selectionClick: buzz('selectionClick'), success: buzz('success'), error: buzz('error') };
 }
 
-/** For tests: records every call in order. */
+/** Records every call in order, and buzzes nothing: for tests and the kit page. */
 export class RecordingHaptics implements Haptics {
   readonly calls: HapticKind[] = [];
   selectionClick(): void {
