@@ -6,20 +6,10 @@
 import { useEffect, type RefObject } from 'react';
 import { Tarvo } from '../theme';
 import { motionReduced } from '../motion';
+import { closesOnRelease, recent, type Sample } from './sheet_release';
 
 /** How far a pointer moves before it counts as a drag rather than a tap. */
 const slopPx = 8;
-/** The share of the sheet's height past which letting go closes it. */
-const closeShare = 1 / 3;
-/** Downward speed at letting go that closes the sheet however far it came (px per ms). */
-const flingSpeed = 0.5;
-/** How far back the speed at letting go is measured. */
-const speedWindowMs = 80;
-
-interface Sample {
-  readonly y: number;
-  readonly at: number;
-}
 
 interface Press {
   readonly id: number;
@@ -49,6 +39,7 @@ export function useSheetDrag(
 }
 
 function followDrags(box: HTMLElement, under: HTMLElement, close: () => void): () => void {
+  const motion = sheetMotion(box, under);
   let press: Press | null = null;
   let leaving = false;
   /** Set as a drag ends, so that the click the browser may send after it is swallowed. */
@@ -91,14 +82,8 @@ function followDrags(box: HTMLElement, under: HTMLElement, close: () => void): (
       if (!starts(p, event.clientX, event.clientY)) return;
       box.setPointerCapture(p.id);
     }
-    follow(p, event.clientY, event.timeStamp);
-  };
-
-  const follow = (p: Press, y: number, at: number) => {
-    p.samples = recent([...p.samples, { y, at }]);
-    const offset = Math.max(0, y - p.dragFrom!);
-    box.style.transform = `translateY(${offset}px)`;
-    under.style.opacity = String(1 - offset / Math.max(1, box.offsetHeight));
+    p.samples = recent([...p.samples, { y: event.clientY, at: event.timeStamp }]);
+    motion.place(Math.max(0, event.clientY - p.dragFrom!));
   };
 
   const onUp = (event: PointerEvent) => {
@@ -110,14 +95,13 @@ function followDrags(box: HTMLElement, under: HTMLElement, close: () => void): (
     dragged = true;
     setTimeout(() => (dragged = false), 0);
     const offset = Math.max(0, event.clientY - p.dragFrom);
-    const speed = speedOf(recent([...p.samples, { y: event.clientY, at: event.timeStamp }]));
-    const far = offset > box.offsetHeight * closeShare;
-    const closes =
-      event.type === 'pointerup' &&
-      offset > 0 &&
-      (speed > flingSpeed || (far && speed > -flingSpeed));
-    if (closes) slideOut(offset);
-    else springBack(offset);
+    const samples = [...p.samples, { y: event.clientY, at: event.timeStamp }];
+    if (event.type === 'pointerup' && closesOnRelease(offset, box.offsetHeight, samples)) {
+      leaving = true;
+      motion.slideOut(offset, close);
+    } else {
+      motion.springBack(offset);
+    }
   };
 
   /** While a drag by touch goes on, the browser must not scroll the content as well. */
@@ -138,8 +122,26 @@ function followDrags(box: HTMLElement, under: HTMLElement, close: () => void): (
     event.preventDefault();
   };
 
-  const slideOut = (offset: number) => {
-    leaving = true;
+  const stop = new AbortController();
+  const signal = stop.signal;
+  box.addEventListener('pointerdown', onDown, { signal });
+  box.addEventListener('pointermove', onMove, { signal });
+  box.addEventListener('pointerup', onUp, { signal });
+  box.addEventListener('pointercancel', onUp, { signal });
+  box.addEventListener('touchmove', onTouchMove, { passive: false, signal });
+  box.addEventListener('click', onClick, { capture: true, signal });
+  return () => stop.abort();
+}
+
+/** Moves the sheet and lightens its barrier: after the finger, out of sight, or back in place. */
+function sheetMotion(box: HTMLElement, under: HTMLElement) {
+  const place = (offset: number) => {
+    box.style.transform = `translateY(${offset}px)`;
+    under.style.opacity = String(1 - offset / Math.max(1, box.offsetHeight));
+  };
+
+  /** Slides the sheet the rest of the way out; `close` runs once it has gone. */
+  const slideOut = (offset: number, close: () => void) => {
     const { closeMs, closeEasing } = Tarvo.sheetMotion;
     const left = 1 - offset / Math.max(1, box.offsetHeight);
     if (motionReduced()) return close();
@@ -164,32 +166,5 @@ function followDrags(box: HTMLElement, under: HTMLElement, close: () => void): (
     under.animate([{ opacity: lightened }, { opacity: 1 }], timing).finished.catch(() => undefined);
   };
 
-  box.addEventListener('pointerdown', onDown);
-  box.addEventListener('pointermove', onMove);
-  box.addEventListener('pointerup', onUp);
-  box.addEventListener('pointercancel', onUp);
-  box.addEventListener('touchmove', onTouchMove, { passive: false });
-  box.addEventListener('click', onClick, true);
-  return () => {
-    box.removeEventListener('pointerdown', onDown);
-    box.removeEventListener('pointermove', onMove);
-    box.removeEventListener('pointerup', onUp);
-    box.removeEventListener('pointercancel', onUp);
-    box.removeEventListener('touchmove', onTouchMove);
-    box.removeEventListener('click', onClick, true);
-  };
-}
-
-/** The samples of the last moments before the latest one. */
-function recent(samples: readonly Sample[]): Sample[] {
-  const latest = samples.at(-1)?.at ?? 0;
-  return samples.filter((sample) => latest - sample.at <= speedWindowMs);
-}
-
-/** The pointer's speed down the screen over the last moments of the drag, in px per ms. */
-function speedOf(samples: readonly Sample[]): number {
-  const first = samples[0];
-  const last = samples.at(-1);
-  if (!first || !last || last.at === first.at) return 0;
-  return (last.y - first.y) / (last.at - first.at);
+  return { place, slideOut, springBack };
 }
