@@ -3,7 +3,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createSocketServer, type Server, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiProblem } from './api_problem';
 import { problemOf } from './expect_problem';
 import { HttpSiteApi } from './http_api';
@@ -359,5 +359,63 @@ describe('HttpSiteApi: time-out and quick retry', () => {
       }
     });
     await expect(api.checklists('abc')).resolves.toEqual([]);
+  });
+});
+
+describe('HttpSiteApi: the time-out and quick retry it has by default', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /**
+   * A server that holds its first request unanswered until the test drops it, and drops any
+   * later one at once; the client with its default settings, on a test clock.
+   */
+  async function stalling() {
+    const held: Socket[] = [];
+    let heard = () => undefined as void;
+    const asked = new Promise<void>((done) => (heard = done));
+    const server = createSocketServer((socket) => {
+      socket.once('data', () => {
+        held.push(socket);
+        if (held.length > 1) return socket.destroy();
+        heard();
+      });
+    });
+    const base = `${await listen(server)}/api/v1`;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const api = new HttpSiteApi(base);
+    return { api, asked, drop: () => held[0]?.destroy(), requests: () => held.length };
+  }
+
+  /** The call's problem once it has failed; 'waiting' until then. */
+  function watched(call: Promise<unknown>) {
+    const seen = { outcome: 'waiting' as unknown, settled: problemOf(call) };
+    void seen.settled.then((problem) => (seen.outcome = problem));
+    return seen;
+  }
+
+  it('waits 20 seconds for an answer, then gives OFFLINE without trying again', async () => {
+    const server = await stalling();
+    const call = watched(server.api.checklists('abc'));
+    await server.asked;
+    await vi.advanceTimersByTimeAsync(19_900);
+    expect(call.outcome).toBe('waiting');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await call.settled).toBe(ApiProblem.offline);
+    expect(server.requests()).toBe(1);
+  });
+
+  it.each([
+    [2_000, 2],
+    [2_001, 1],
+  ])('tries a connection dropped after %i ms %i time(s)', async (after, tries) => {
+    const server = await stalling();
+    const call = watched(server.api.checklists('abc'));
+    await server.asked;
+    await vi.advanceTimersByTimeAsync(after);
+    server.drop();
+    expect(await call.settled).toBe(ApiProblem.offline);
+    expect(server.requests()).toBe(tries);
   });
 });
