@@ -1,7 +1,7 @@
 // The daily check of one machine: the template's questions answered with buttons and fields, an
 // optional note, and "Send check", which sends the check or keeps it on the phone. Faults found
 // in the answers lead to the offer of a breakdown report for the same machine.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import {
   NewChecklist,
@@ -14,7 +14,6 @@ import { useAppState } from '../../app_state/use_app_state';
 import { newUuid } from '../../data/new_uuid';
 import { useHaptics } from '../../platform/haptics';
 import { TarvoGlyph, TarvoIcon } from '../icons';
-import { useShown } from '../use_shown';
 import { Working } from '../loading';
 import { Grow } from '../motion';
 import type { Close } from '../navigator/navigator';
@@ -23,7 +22,6 @@ import { openReportBreakdown } from '../report_breakdown/open_report_breakdown';
 import { SectionLabel, Segments } from '../surfaces';
 import { kit, textStyles } from '../theme';
 import {
-  allGood,
   checkOutcome,
   choiceQuestions,
   choiceUnanswered,
@@ -38,10 +36,13 @@ import { QuestionTile } from './question_tile';
 import { chooseTemplate } from './template_chooser';
 import { scrollToShow } from './smooth_scroll';
 import './checklist_screen.css';
-import { problemText } from '../problem_text';
+import { useFormSend } from '../use_form_send';
+import { useAnswers, type Answers } from './use_answers';
 
 /** The notes field's hint, which is also its name: the words it is seen by. */
 const notesHint = 'Anything else Tarvo should know? (optional)';
+
+const noKeys: ReadonlySet<string> = new Set();
 
 export interface ChecklistScreenProps {
   state: AppState;
@@ -61,63 +62,29 @@ export function ChecklistScreen({
   useAppState(state);
   const navigator = useNavigator();
   const haptics = useHaptics();
-  const shown = useShown();
+  const form = useFormSend();
+  const { sending, shown } = form;
   const [template, setTemplate] = useState(first);
-  const [choices, setChoices] = useState<ReadonlyMap<string, string>>(new Map());
-  const [typed, setTyped] = useState<ReadonlyMap<string, string>>(new Map());
+  const filled = useAnswers(template);
+  const { answers } = filled;
   const [notes, setNotes] = useState('');
   const [key] = useState(newUuid);
   const [answeredAt] = useState(() => state.clock.now());
-  const [sending, setSending] = useState(false);
   const [tried, setTried] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // The questions "All good" marked: their buttons take their look at once, with no transition
-  // each, until the question is answered by hand.
-  const [markedAtOnce, setMarkedAtOnce] = useState<ReadonlySet<string>>(new Set());
   const body = useRef<HTMLDivElement>(null);
   const sendButton = useRef<HTMLButtonElement>(null);
   const tiles = useRef(new Map<string, HTMLDivElement>());
 
-  const answers = new Map(choices);
-  for (const [questionKey, text] of typed) answers.set(questionKey, text.trim());
   const missing = missingOf(template, answers);
   const missingKeys = new Set(missing.map((question) => question.key));
 
   // Stable for every tile, so that a tile whose answer did not change is not drawn again.
-  const choose = useCallback(
-    (questionKey: string, label: string) => {
-      haptics.selectionClick();
-      setMarkedAtOnce((now) => {
-        if (!now.has(questionKey)) return now;
-        const next = new Set(now);
-        next.delete(questionKey);
-        return next;
-      });
-      setChoices((now) => {
-        const next = new Map(now);
-        if (next.get(questionKey) === label) next.delete(questionKey);
-        else next.set(questionKey, label);
-        return next;
-      });
-    },
-    [haptics],
-  );
-  const type = useCallback(
-    (questionKey: string, text: string) => setTyped((now) => new Map(now).set(questionKey, text)),
-    [],
-  );
   const place = useCallback((questionKey: string, tile: HTMLDivElement | null) => {
     if (tile) tiles.current.set(questionKey, tile);
     else tiles.current.delete(questionKey);
   }, []);
   const markRest = () => {
-    haptics.selectionClick();
-    const marked = allGood(template, answers);
-    const changed = [...marked].filter(
-      ([questionKey, label]) => answers.get(questionKey) !== label,
-    );
-    setMarkedAtOnce(new Set(changed.map(([questionKey]) => questionKey)));
-    setChoices(marked);
+    filled.markRest();
     // The button turns itself off: the keyboard goes on to the step after it.
     sendButton.current?.focus({ preventScroll: true });
   };
@@ -127,9 +94,7 @@ export function ChecklistScreen({
     const chosen = await chooseTemplate(navigator, state.templates, template);
     if (chosen === null || chosen.versionId === template.versionId || !shown.current) return;
     setTemplate(chosen);
-    setChoices(new Map());
-    setTyped(new Map());
-    setMarkedAtOnce(new Set());
+    filled.reset();
     tiles.current.clear();
     setTried(false);
   };
@@ -155,10 +120,8 @@ export function ChecklistScreen({
       if (firstBlocked) takeTo(firstBlocked);
       return;
     }
-    setSending(true);
-    setError(null);
-    try {
-      const checklist = new NewChecklist({
+    const checklist = () =>
+      new NewChecklist({
         key,
         versionId: template.versionId,
         templateName: template.name,
@@ -168,38 +131,28 @@ export function ChecklistScreen({
         answers: sentAnswers(answers),
         notes,
       });
-      const sent = await state.sendChecklist(machine, checklist, () => shown.current);
-      haptics.success();
-      if (!shown.current) return;
-      const faults = faultLines(template, answers);
-      const outcome = checkOutcome(sent !== null, sent?.faults ?? 0);
-      if (faults.length > 0 && (await offerBreakdown(navigator, faults))) {
-        const description = faults.join('. ');
-        const reported = await openReportBreakdown(navigator, state, machine, description);
-        close(reported ?? outcome);
-        return;
-      }
-      close(outcome);
-    } catch (failure) {
-      haptics.error();
-      if (shown.current) setError(problemText(failure));
-    } finally {
-      if (shown.current) setSending(false);
-    }
+    await form.send(
+      (stillShown) => state.sendChecklist(machine, checklist(), stillShown),
+      async (sent) => {
+        const faults = faultLines(template, answers);
+        const outcome = checkOutcome(sent !== null, sent?.faults ?? 0);
+        if (faults.length > 0 && (await offerBreakdown(navigator, faults))) {
+          const reported = await openReportBreakdown(navigator, state, machine, faults.join('. '));
+          close(reported ?? outcome);
+          return;
+        }
+        close(outcome);
+      },
+    );
   };
 
   const several = state.templates.length >= 2;
   const under = several ? (
-    <button
-      type="button"
-      className="check-template"
-      aria-haspopup="dialog"
+    <TemplateButton
+      name={template.name}
       disabled={sending}
-      onClick={() => void changeTemplate()}
-    >
-      <span className="check-template-name">{template.name}</span>
-      <TarvoIcon glyph={TarvoGlyph.chevronDown} size={16} />
-    </button>
+      onChoose={() => void changeTemplate()}
+    />
   ) : (
     template.name
   );
@@ -213,8 +166,6 @@ export function ChecklistScreen({
       Skip
     </button>
   ) : undefined;
-  const stillToAnswer = tried && missing.length > 0;
-
   return (
     <PageFrame
       ref={body}
@@ -222,26 +173,12 @@ export function ChecklistScreen({
       under={under}
       action={skip}
       bottom={
-        <div className="check-bottom">
-          <Grow
-            child={
-              stillToAnswer ? (
-                <p className={`check-still ${textStyles.bodyMedium.className}`} role="alert">
-                  {`${missing.length} still to answer`}
-                </p>
-              ) : null
-            }
-          />
-          <button
-            ref={sendButton}
-            type="button"
-            className={kit.filledButton}
-            disabled={sending}
-            onClick={() => void send()}
-          >
-            <Working busy={sending} label="Send check" />
-          </button>
-        </div>
+        <SendBar
+          stillToAnswer={tried ? missing.length : 0}
+          sending={sending}
+          buttonRef={sendButton}
+          onSend={() => void send()}
+        />
       }
     >
       {choiceQuestions(template).length >= 2 && (
@@ -255,28 +192,12 @@ export function ChecklistScreen({
           All good: mark the rest OK
         </button>
       )}
-      <div className="check-questions">
-        {template.sections.map((section, index) => (
-          <section key={`${index}-${section.title}`}>
-            <SectionLabel title={section.title} side={0} />
-            <Segments
-              rows={section.questions.map((question) => (
-                <QuestionTile
-                  key={question.key}
-                  question={question}
-                  answer={answers.get(question.key) ?? ''}
-                  missing={tried && missingKeys.has(question.key)}
-                  atOnce={markedAtOnce.has(question.key)}
-                  onChoose={choose}
-                  typed={typed.get(question.key) ?? ''}
-                  onType={type}
-                  place={place}
-                />
-              ))}
-            />
-          </section>
-        ))}
-      </div>
+      <Questions
+        template={template}
+        filled={filled}
+        flagged={tried ? missingKeys : noKeys}
+        place={place}
+      />
       <div className={`${kit.field} check-notes`}>
         <textarea
           rows={1}
@@ -288,11 +209,109 @@ export function ChecklistScreen({
           onChange={(event) => setNotes(event.target.value)}
         />
       </div>
-      {error !== null && (
+      {form.error !== null && (
         <p className={`check-error ${textStyles.bodyMedium.className}`} role="alert">
-          {error}
+          {form.error}
         </p>
       )}
     </PageFrame>
+  );
+}
+
+/** The questions by section, each flagged while it is missing an answer. */
+function Questions({
+  template,
+  filled,
+  flagged,
+  place,
+}: {
+  template: ChecklistTemplate;
+  filled: Answers;
+  flagged: ReadonlySet<string>;
+  place: (questionKey: string, tile: HTMLDivElement | null) => void;
+}) {
+  return (
+    <div className="check-questions">
+      {template.sections.map((section, index) => (
+        <section key={`${index}-${section.title}`}>
+          <SectionLabel title={section.title} side={0} />
+          <Segments
+            rows={section.questions.map((question) => (
+              <QuestionTile
+                key={question.key}
+                question={question}
+                answer={filled.answers.get(question.key) ?? ''}
+                missing={flagged.has(question.key)}
+                atOnce={filled.markedAtOnce.has(question.key)}
+                onChoose={filled.choose}
+                typed={filled.typed.get(question.key) ?? ''}
+                onType={filled.type}
+                place={place}
+              />
+            ))}
+          />
+        </section>
+      ))}
+    </div>
+  );
+}
+
+/** The count of questions still to answer, once tried, above "Send check". */
+function SendBar({
+  stillToAnswer,
+  sending,
+  buttonRef,
+  onSend,
+}: {
+  stillToAnswer: number;
+  sending: boolean;
+  buttonRef: RefObject<HTMLButtonElement | null>;
+  onSend: () => void;
+}) {
+  return (
+    <div className="check-bottom">
+      <Grow
+        child={
+          stillToAnswer > 0 ? (
+            <p className={`check-still ${textStyles.bodyMedium.className}`} role="alert">
+              {`${stillToAnswer} still to answer`}
+            </p>
+          ) : null
+        }
+      />
+      <button
+        ref={buttonRef}
+        type="button"
+        className={kit.filledButton}
+        disabled={sending}
+        onClick={onSend}
+      >
+        <Working busy={sending} label="Send check" />
+      </button>
+    </div>
+  );
+}
+
+/** The template's name under the title, which opens the choice of another template. */
+function TemplateButton({
+  name,
+  disabled,
+  onChoose,
+}: {
+  name: string;
+  disabled: boolean;
+  onChoose: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="check-template"
+      aria-haspopup="dialog"
+      disabled={disabled}
+      onClick={onChoose}
+    >
+      <span className="check-template-name">{name}</span>
+      <TarvoIcon glyph={TarvoGlyph.chevronDown} size={16} />
+    </button>
   );
 }
