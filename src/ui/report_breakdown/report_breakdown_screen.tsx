@@ -1,32 +1,24 @@
 // The form that tells the workshop a machine has broken down: what is wrong, whether it can
 // still work, which part, the hour meter and when. The report keeps one id for every send.
-import { useEffect, useId, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import {
-  harareDay,
-  NewBreakdown,
-  type BreakdownOptions,
-  type Choice,
-  type SiteMachine,
-} from '../../api/models';
+import { harareDay, NewBreakdown, type SiteMachine } from '../../api/models';
 import type { AppState } from '../../app_state/app_state';
 import { newUuid } from '../../data/new_uuid';
 import { useHaptics } from '../../platform/haptics';
-import { PageFrame } from '../page_frame';
-import { useFieldError } from '../field_error';
-import { meterText, whenText } from '../format';
-import { TarvoGlyph, TarvoIcon } from '../icons';
-import { useShown } from '../use_shown';
+import { whenText } from '../format';
 import { Working } from '../loading';
 import type { Close } from '../navigator/navigator';
 import { useNavigator } from '../navigator/navigator_view';
-import { numberChars, useNumberFieldKeys } from '../number_field_keys';
-import { colours, kit, textStyles } from '../theme';
-import { meterProblem, pickedTime, reportOutcome } from './report_rules';
+import { PageFrame } from '../page_frame';
+import { kit, textStyles } from '../theme';
 import { meterTyped } from '../typed_meter';
+import { useFormSend } from '../use_form_send';
+import { Chips, DescriptionField, MeterField, WhenRow } from './report_fields';
+import { useBreakdownOptions, useReportChecks } from './report_form_state';
+import { pickedTime, reportOutcome } from './report_rules';
 import { pickWhen } from './when_picker';
 import './report_breakdown.css';
-import { problemText } from '../problem_text';
 
 export interface ReportBreakdownScreenProps {
   state: AppState;
@@ -45,36 +37,17 @@ export function ReportBreakdownScreen({
 }: ReportBreakdownScreenProps) {
   const haptics = useHaptics();
   const navigator = useNavigator();
-  const shown = useShown();
+  const form = useFormSend();
   const [id] = useState(() => again?.id ?? newUuid());
   const [description, setDescription] = useState(again?.description ?? given ?? '');
   const [meter, setMeter] = useState(again?.meter ?? '');
-  const meterKeys = useNumberFieldKeys(setMeter);
   const [category, setCategory] = useState(again?.categoryId ?? null);
   const [severity, setSeverity] = useState(again?.severityId ?? null);
   const [happenedAt, setHappenedAt] = useState<Date | null>(again?.happenedAt ?? null);
-  const [options, setOptions] = useState<BreakdownOptions | null>(null);
-  const [sending, setSending] = useState(false);
   const [tried, setTried] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const options = useBreakdownOptions(state);
+  const checks = useReportChecks(tried, description, meter);
   const body = useRef<HTMLDivElement>(null);
-  const whenId = useId();
-
-  useEffect(() => {
-    let open = true;
-    state.breakdownOptions().then(
-      (loaded) => open && setOptions(loaded),
-      () => undefined, // Without options the form simply has no option sections.
-    );
-    return () => {
-      open = false;
-    };
-  }, [state]);
-
-  const describeError = tried && description.trim() === '' ? 'Say what is wrong.' : null;
-  const meterError = tried ? meterProblem(meter) : null;
-  const describeFault = useFieldError(describeError);
-  const meterFault = useFieldError(meterError);
 
   const pickTime = () => {
     const began = state.clock.now();
@@ -83,9 +56,21 @@ export function ReportBreakdownScreen({
     );
   };
 
+  const report = () =>
+    new NewBreakdown({
+      id,
+      machineRef: machine.machineRef,
+      fleetNumber: machine.fleetNumber,
+      siteRef: state.site ?? '',
+      description: description.trim(),
+      happenedAt: happenedAt ?? state.clock.now(),
+      meter: meterTyped(meter) || null,
+      categoryId: category,
+      severityId: severity,
+    });
+
   const send = async () => {
-    const what = description.trim();
-    if (what === '' || meterProblem(meter) !== null) {
+    if (!checks.passes) {
       // The error lines show at once, so that the first field in error takes the focus with
       // its reason.
       flushSync(() => setTried(true));
@@ -94,37 +79,20 @@ export function ReportBreakdownScreen({
       return;
     }
     setTried(true);
-    setSending(true);
-    setError(null);
-    try {
-      const report = new NewBreakdown({
-        id,
-        machineRef: machine.machineRef,
-        fleetNumber: machine.fleetNumber,
-        siteRef: state.site ?? '',
-        description: what,
-        happenedAt: happenedAt ?? state.clock.now(),
-        meter: meterTyped(meter) || null,
-        categoryId: category,
-        severityId: severity,
-      });
-      const recorded = await state.reportBreakdown(machine, report, () => shown.current);
-      haptics.success();
-      if (!shown.current) return;
-      close(reportOutcome(recorded));
-    } catch (failure) {
-      haptics.error();
-      if (shown.current) setError(problemText(failure));
-    } finally {
-      if (shown.current) setSending(false);
-    }
+    await form.send(
+      (stillShown) => state.reportBreakdown(machine, report(), stillShown),
+      (recorded) => close(reportOutcome(recorded)),
+    );
   };
 
   const under =
     machine.description === ''
       ? machine.fleetNumber
       : `${machine.fleetNumber} · ${machine.description}`;
-  const last = machine.lastReading;
+  const when =
+    happenedAt === null
+      ? 'Broke down just now'
+      : `Broke down ${whenText(happenedAt, harareDay(state.clock.now()))}`;
   return (
     <PageFrame
       ref={body}
@@ -134,140 +102,43 @@ export function ReportBreakdownScreen({
         <button
           type="button"
           className={kit.filledButton}
-          disabled={sending}
+          disabled={form.sending}
           onClick={() => void send()}
         >
-          <Working busy={sending} label="Send to the workshop" />
+          <Working busy={form.sending} label="Send to the workshop" />
         </button>
       }
     >
-      <FieldLabel text="What is wrong?" />
-      <div className={`${kit.field} report-description`}>
-        <textarea
-          rows={3}
-          maxLength={1000}
-          autoCapitalize="sentences"
-          autoFocus={given === null && again === null}
-          aria-label="What is wrong?"
-          {...describeFault.field}
-          placeholder="For example: mast will not lift, oil leaking"
-          value={description}
-          onChange={(event) => setDescription(event.target.value)}
-        />
-      </div>
-      <ErrorLine id={describeFault.lineId} text={describeError} />
-      {options !== null && options.severities.length > 0 && (
-        <Chips
-          label="Can it still work?"
-          choices={options.severities}
-          chosen={severity}
-          onChoose={setSeverity}
-        />
-      )}
-      {options !== null && options.categories.length > 0 && (
-        <Chips
-          label="Which part? (optional)"
-          choices={options.categories}
-          chosen={category}
-          onChoose={setCategory}
-        />
-      )}
-      <FieldLabel text="Hour meter now (optional)" />
-      <div className="report-meter" data-invalid={meterError !== null || undefined}>
-        <input
-          ref={meterKeys}
-          type="text"
-          inputMode="decimal"
-          aria-label="Hour meter now (optional)"
-          {...meterFault.field}
-          placeholder={last === null ? undefined : `Last ${meterText(last.meter)}`}
-          value={meter}
-          onChange={(event) => setMeter(numberChars(event.target.value))}
-        />
-        <span className="report-meter-unit">h</span>
-      </div>
-      <ErrorLine id={meterFault.lineId} text={meterError} />
-      <div className="report-when-row">
-        <TarvoIcon glyph={TarvoGlyph.time} size={20} colour="var(--tarvo-on-surface-variant)" />
-        <p id={whenId} className={`report-when-words ${textStyles.bodyLarge.className}`}>
-          {happenedAt === null
-            ? 'Broke down just now'
-            : `Broke down ${whenText(happenedAt, harareDay(state.clock.now()))}`}
-        </p>
-        <button
-          type="button"
-          className={kit.textButton}
-          disabled={sending}
-          aria-describedby={whenId}
-          onClick={pickTime}
-        >
-          {happenedAt === null ? 'Earlier?' : 'Change'}
-        </button>
-      </div>
-      {error !== null && (
+      <DescriptionField
+        text={description}
+        check={checks.description}
+        focusFirst={given === null && again === null}
+        onText={setDescription}
+      />
+      <Chips
+        label="Can it still work?"
+        choices={options?.severities ?? []}
+        chosen={severity}
+        onChoose={setSeverity}
+      />
+      <Chips
+        label="Which part? (optional)"
+        choices={options?.categories ?? []}
+        chosen={category}
+        onChoose={setCategory}
+      />
+      <MeterField text={meter} check={checks.meter} last={machine.lastReading} onText={setMeter} />
+      <WhenRow
+        words={when}
+        picked={happenedAt !== null}
+        disabled={form.sending}
+        onPick={pickTime}
+      />
+      {form.error !== null && (
         <p className={`report-error ${textStyles.bodyMedium.className}`} role="alert">
-          {error}
+          {form.error}
         </p>
       )}
     </PageFrame>
-  );
-}
-
-function FieldLabel({ text }: { text: string }) {
-  return <h2 className={`report-label ${textStyles.titleSmall.className}`}>{text}</h2>;
-}
-
-function ErrorLine({ id, text }: { id: string; text: string | null }) {
-  if (text === null) return null;
-  return (
-    <p id={id} className={`report-field-error ${textStyles.bodySmall.className}`} role="alert">
-      {text}
-    </p>
-  );
-}
-
-function Chips({
-  label,
-  choices,
-  chosen,
-  onChoose,
-}: {
-  label: string;
-  choices: readonly Choice[];
-  chosen: string | null;
-  onChoose: (id: string | null) => void;
-}) {
-  return (
-    <>
-      <FieldLabel text={label} />
-      <div className="report-chips" role="group" aria-label={label}>
-        {choices.map((choice) => (
-          <ChoiceChip
-            key={choice.id}
-            name={choice.name}
-            pressed={choice.id === chosen}
-            onPress={() => onChoose(choice.id === chosen ? null : choice.id)}
-          />
-        ))}
-      </div>
-    </>
-  );
-}
-
-/** A chip of a choice: chosen, it carries a check mark before its name. */
-function ChoiceChip({
-  name,
-  pressed,
-  onPress,
-}: {
-  name: string;
-  pressed: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <button type="button" className={kit.chip} aria-pressed={pressed} onClick={onPress}>
-      {pressed && <TarvoIcon glyph={TarvoGlyph.check} size={18} colour={colours.secondary} />}
-      {name}
-    </button>
   );
 }

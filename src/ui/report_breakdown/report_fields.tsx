@@ -1,0 +1,170 @@
+// The fields of the breakdown form: what is wrong, the choice chips, the hour meter and the line
+// that says when it broke down, each field with the error line under it.
+import { useId } from 'react';
+import type { Choice, SiteMachine } from '../../api/models';
+import { meterText } from '../format';
+import { TarvoGlyph, TarvoIcon } from '../icons';
+import { numberChars, useNumberFieldKeys } from '../number_field_keys';
+import { colours, kit, textStyles } from '../theme';
+import type { FieldCheck } from './report_form_state';
+
+export const describeLabel = 'What is wrong?';
+export const meterLabel = 'Hour meter now (optional)';
+
+export function DescriptionField({
+  text,
+  check,
+  focusFirst,
+  onText,
+}: {
+  text: string;
+  check: FieldCheck;
+  focusFirst: boolean;
+  onText: (text: string) => void;
+}) {
+  return (
+    <>
+      <FieldLabel text={describeLabel} />
+      <div className={`${kit.field} report-description`}>
+        <textarea
+          rows={3}
+          maxLength={1000}
+          autoCapitalize="sentences"
+          autoFocus={focusFirst}
+          aria-label={describeLabel}
+          {...check.wiring.field}
+          placeholder="For example: mast will not lift, oil leaking"
+          value={text}
+          onChange={(event) => onText(event.target.value)}
+        />
+      </div>
+      <ErrorLine id={check.wiring.lineId} text={check.text} />
+    </>
+  );
+}
+
+export function MeterField({
+  text,
+  check,
+  last,
+  onText,
+}: {
+  text: string;
+  check: FieldCheck;
+  last: SiteMachine['lastReading'];
+  onText: (text: string) => void;
+}) {
+  const keys = useNumberFieldKeys(onText);
+  return (
+    <>
+      <FieldLabel text={meterLabel} />
+      <div className="report-meter" data-invalid={check.text !== null || undefined}>
+        <input
+          ref={keys}
+          type="text"
+          inputMode="decimal"
+          aria-label={meterLabel}
+          {...check.wiring.field}
+          placeholder={last === null ? undefined : `Last ${meterText(last.meter)}`}
+          value={text}
+          onChange={(event) => onText(numberChars(event.target.value))}
+        />
+        <span className="report-meter-unit">h</span>
+      </div>
+      <ErrorLine id={check.wiring.lineId} text={check.text} />
+    </>
+  );
+}
+
+/** When it broke down, in words, and the button that picks an earlier time. */
+export function WhenRow({
+  words,
+  picked,
+  disabled,
+  onPick,
+}: {
+  words: string;
+  picked: boolean;
+  disabled: boolean;
+  onPick: () => void;
+}) {
+  const wordsId = useId();
+  return (
+    <div className="report-when-row">
+      <TarvoIcon glyph={TarvoGlyph.time} size={20} colour="var(--tarvo-on-surface-variant)" />
+      <p id={wordsId} className={`report-when-words ${textStyles.bodyLarge.className}`}>
+        {words}
+      </p>
+      <button
+        type="button"
+        className={kit.textButton}
+        disabled={disabled}
+        aria-describedby={wordsId}
+        onClick={onPick}
+      >
+        {picked ? 'Change' : 'Earlier?'}
+      </button>
+    </div>
+  );
+}
+
+function FieldLabel({ text }: { text: string }) {
+  return <h2 className={`report-label ${textStyles.titleSmall.className}`}>{text}</h2>;
+}
+
+function ErrorLine({ id, text }: { id: string; text: string | null }) {
+  if (text === null) return null;
+  return (
+    <p id={id} className={`report-field-error ${textStyles.bodySmall.className}`} role="alert">
+      {text}
+    </p>
+  );
+}
+
+/** A labelled group of choice chips; none or one chosen, tapping the chosen one lets it go. */
+export function Chips({
+  label,
+  choices,
+  chosen,
+  onChoose,
+}: {
+  label: string;
+  choices: readonly Choice[];
+  chosen: string | null;
+  onChoose: (id: string | null) => void;
+}) {
+  if (choices.length === 0) return null;
+  return (
+    <>
+      <FieldLabel text={label} />
+      <div className="report-chips" role="group" aria-label={label}>
+        {choices.map((choice) => (
+          <ChoiceChip
+            key={choice.id}
+            name={choice.name}
+            pressed={choice.id === chosen}
+            onPress={() => onChoose(choice.id === chosen ? null : choice.id)}
+          />
+        ))}
+      </div>
+    </>
+  );
+}
+
+/** A chip of a choice: chosen, it carries a check mark before its name. */
+function ChoiceChip({
+  name,
+  pressed,
+  onPress,
+}: {
+  name: string;
+  pressed: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <button type="button" className={kit.chip} aria-pressed={pressed} onClick={onPress}>
+      {pressed && <TarvoIcon glyph={TarvoGlyph.check} size={18} colour={colours.secondary} />}
+      {name}
+    </button>
+  );
+}
