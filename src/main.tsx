@@ -14,6 +14,7 @@ import { developmentModes } from './config';
 import { WebSecureStore } from './data/web_secure_store';
 import { WebSqlDriver } from './data/web_sql_driver';
 import { noteLaunch, welcomeCopyShown } from './platform/launch_page';
+import { WebLifecycle } from './platform/lifecycle';
 import { handOn, WebLinks } from './platform/links';
 import { OneTab } from './platform/one_tab';
 import { WebScanner } from './platform/scanner';
@@ -74,13 +75,12 @@ function takeHandedLink(app: AppState, links: WebLinks): void {
 function main(root: HTMLElement): void {
   logUncaught(window, (line) => console.debug(line));
   const sql = new WebSqlDriver();
+  const lifecycle = new WebLifecycle();
   // A page that goes for good lets go of the database at once, for the page that follows it.
-  window.addEventListener('pagehide', (event) => {
-    if (!event.persisted) sql.letGo();
-  });
+  lifecycle.listen({ leaving: () => sql.letGo() });
   const secure = new WebSecureStore();
   secure.prepare(); // while this tab checks that it may run the app
-  const app = new AppState({ secure, sql });
+  const app = new AppState({ secure, sql, lifecycle });
   const welcomeDrawn = welcomeCopyShown(root);
   const view = createRoot(root);
   const draw = () => {

@@ -31,6 +31,8 @@ import { LocalStore } from '../data/local_store';
 import type { SecureStore } from '../data/secure_store';
 import { SessionStore } from '../data/session_store';
 import type { SqlDriver } from '../data/sql_driver';
+import type { Lifecycle } from '../platform/lifecycle';
+import { DayTurns } from './day_turns';
 import { Listenable } from './listenable';
 import {
   addReading,
@@ -82,6 +84,8 @@ export interface AppStateParts {
   readonly clock?: Clock;
   /** The one-shot timers, also behind every wait of the stores and the demo site. */
   readonly timers?: Timers;
+  /** The page's life: shown, hidden, the network back. None is heard without it. */
+  readonly lifecycle?: Lifecycle;
 }
 
 export class AppState extends Listenable {
@@ -97,6 +101,8 @@ export class AppState extends Listenable {
   storageFailed = false;
   disposed = false;
   shown = true;
+  /** The turns of the site's day, watched while home is shown (see day_turns.ts). */
+  readonly dayTurns = new DayTurns(this);
 
   /**
    * Counts the visits to home: raised each time home is entered, so that a load can tell that
@@ -163,6 +169,7 @@ export class AppState extends Listenable {
   _timer: Timer | null = null;
 
   private _version = 0;
+  private readonly _stopLifecycle: () => void;
 
   constructor(parts: AppStateParts) {
     super();
@@ -170,6 +177,22 @@ export class AppState extends Listenable {
     this.timers = parts.timers ?? systemTimers;
     this.session = new SessionStore(parts.secure, waitOn(this.timers));
     this.local = new LocalStore(parts.sql);
+    this._stopLifecycle = parts.lifecycle ? this._follow(parts.lifecycle) : () => undefined;
+  }
+
+  /**
+   * Comes back as the page is shown, and goes as it is hidden. The phone finding its network
+   * again in sight counts as coming back, so what waits to be sent goes at once rather than at
+   * the next step of the retry ladder.
+   */
+  private _follow(lifecycle: Lifecycle): () => void {
+    return lifecycle.listen({
+      shown: () => this.cameBack(),
+      hidden: () => this.wentAway(),
+      online: () => {
+        if (lifecycle.visible) this.cameBack();
+      },
+    });
   }
 
   /** Changes on every notification: the snapshot views compare. */
@@ -221,8 +244,12 @@ export class AppState extends Listenable {
     return link;
   }
 
-  /** The app is shown again: refreshes when something waits or the list is old. */
+  /**
+   * The app is shown again: refreshes when something waits or the list is old, and takes a turn
+   * of the day that passed while its timers slept.
+   */
   cameBack(): void {
+    this.dayTurns.woke();
     cameBack(this);
   }
 
@@ -250,6 +277,7 @@ export class AppState extends Listenable {
 
   dispose(): void {
     this.disposed = true;
+    this._stopLifecycle();
     this._cancelTimer();
     this._releaseListeners();
   }

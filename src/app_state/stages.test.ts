@@ -3,6 +3,7 @@ import { answerMs, demoPin } from '../api/demo_api/demo_api';
 import { NewReading, OutKind, type JsonObject } from '../api/models';
 import { SiteLink } from '../api/site_link';
 import { startSiteServer, type RunningSiteServer } from '../../server/site_server';
+import { TestLifecycle } from '../platform/lifecycle';
 import { cacheName } from './cache_names';
 import { demoPhone } from './sign_in';
 import { Stage } from './stage';
@@ -173,6 +174,31 @@ describe('coming back', () => {
     expect(t.app.shown).toBe(true);
     expect(refresh).not.toHaveBeenCalled();
     expect(plan).not.toHaveBeenCalled();
+  });
+});
+
+describe("following the page's life", () => {
+  const hideShow = (l: TestLifecycle) => (l.hide(), l.show());
+  it.each([
+    ['hidden, then shown', hideShow, ['wentAway', 'cameBack']],
+    ['back on its network in sight', (l: TestLifecycle) => l.goOnline(), ['cameBack']],
+    [
+      'back on its network out of sight',
+      (l: TestLifecycle) => (l.hide(), l.goOnline()),
+      ['wentAway'],
+    ],
+    ['leaving for good', (l: TestLifecycle) => l.leave(), []],
+  ])('the page %s: the state hears %j, and nothing once disposed', (_name, happen, heard) => {
+    t = testApp(signedIn);
+    const calls: string[] = [];
+    for (const hook of ['cameBack', 'wentAway'] as const) {
+      vi.spyOn(t.app, hook).mockImplementation(() => void calls.push(hook));
+    }
+    happen(t.lifecycle);
+    expect(calls).toEqual(heard);
+    t.app.dispose();
+    hideShow(t.lifecycle);
+    expect(calls).toEqual(heard);
   });
 });
 

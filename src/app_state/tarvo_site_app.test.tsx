@@ -50,21 +50,6 @@ describe('the root view', () => {
     expect(await page).toBeNull();
     expect(screen.queryByText('pushed')).toBeNull();
   });
-
-  it.each([
-    ['hidden', 'wentAway'],
-    ['visible', 'cameBack'],
-  ] as const)('tells the state when the page becomes %s', (visibility, hook) => {
-    t = testApp();
-    const called = vi.spyOn(t.app, hook);
-    const { unmount } = render(<TarvoSiteApp app={t.app} />);
-    Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-    expect(called).toHaveBeenCalledOnce();
-    unmount();
-    document.dispatchEvent(new Event('visibilitychange'));
-    expect(called).toHaveBeenCalledOnce();
-  });
 });
 
 describe('a view that fails to draw', () => {

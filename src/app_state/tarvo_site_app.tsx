@@ -1,7 +1,6 @@
 // The root view: the navigator with the stage view at its root, one screen per stage, each
 // change of stage (or of the storage flag) played in with the appear transition, on the app's
-// solid background; a view that fails to draw shows NotShown. It also tells the state when the
-// app is shown and hidden.
+// solid background; a view that fails to draw shows NotShown.
 import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import type { OneTab } from '../platform/one_tab';
 import type { Scanner } from '../platform/scanner';
@@ -49,29 +48,6 @@ function StageScreen({ app }: { app: AppState }) {
 /** What the stage view shows, named for tests and tools that watch the page. */
 const shownStage = (app: AppState): string =>
   app.stage === Stage.loading && app.storageFailed ? 'storageProblem' : app.stage;
-
-/**
- * Calls cameBack and wentAway as the page is shown and hidden. The phone finding its network
- * again counts as coming back, so what waits to be sent goes at once rather than at the next
- * step of the retry ladder.
- */
-function useLifecycle(app: AppState): void {
-  useEffect(() => {
-    const onVisibility = () => {
-      if (document.visibilityState === 'visible') app.cameBack();
-      else app.wentAway();
-    };
-    const onOnline = () => {
-      if (document.visibilityState === 'visible') app.cameBack();
-    };
-    document.addEventListener('visibilitychange', onVisibility);
-    window.addEventListener('online', onOnline);
-    return () => {
-      document.removeEventListener('visibilitychange', onVisibility);
-      window.removeEventListener('online', onOnline);
-    };
-  }, [app]);
-}
 
 /** Puts the navigator in the key; gives the function that takes it out again. */
 function fillKey(key: NavigatorKey, navigator: Navigator): () => void {
@@ -145,7 +121,6 @@ function useFocusOnNewStage(stage: RefObject<HTMLElement | null>, key: string): 
 
 export function TarvoSiteApp({ app, scanner, tab, welcomeDrawn = false }: TarvoSiteAppProps) {
   useAppState(app);
-  useLifecycle(app);
   const navigator = useAppNavigator(app);
   const elsewhere = useElsewhere(tab, navigator);
   const key = elsewhere ? 'elsewhere' : `${app.stage}:${app.storageFailed}`;

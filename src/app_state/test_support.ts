@@ -1,8 +1,9 @@
-// An AppState for tests: the in-memory secure store, the real SQLite in memory, and a clock
-// and timers that move only when the test moves them.
+// An AppState for tests: the in-memory secure store, the real SQLite in memory, and a clock,
+// timers and a page's life that move only when the test moves them.
 import { FixedClock } from '../api/clock';
 import { MemorySecureStore } from '../data/memory_secure_store';
 import { NodeSqlDriver } from '../data/node_sql_driver';
+import { TestLifecycle } from '../platform/lifecycle';
 import { AppState } from './app_state';
 import { FakeTimers } from './fake_timers';
 
@@ -12,6 +13,7 @@ export interface TestApp {
   readonly sql: NodeSqlDriver;
   readonly clock: FixedClock;
   readonly timers: FakeTimers;
+  readonly lifecycle: TestLifecycle;
   /** Closes the database and disposes of the state. */
   close(): Promise<void>;
 }
@@ -23,13 +25,15 @@ export function testApp(stored: Record<string, string> = {}): TestApp {
   const sql = new NodeSqlDriver();
   const clock = new FixedClock(testStart);
   const timers = new FakeTimers(clock);
-  const app = new AppState({ secure, sql, clock, timers });
+  const lifecycle = new TestLifecycle();
+  const app = new AppState({ secure, sql, clock, timers, lifecycle });
   return {
     app,
     secure,
     sql,
     clock,
     timers,
+    lifecycle,
     close: async () => {
       app.dispose();
       await sql.close();

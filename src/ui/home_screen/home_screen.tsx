@@ -3,7 +3,6 @@
 // window, where Machines shows the list and the chosen machine side by side.
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AppState } from '../../app_state/app_state';
-import { DayTurns } from '../../app_state/day_turns';
 import { useAppState } from '../../app_state/use_app_state';
 import type { SiteMachine } from '../../api/models';
 import { SiteLink } from '../../api/site_link';
@@ -124,22 +123,11 @@ export function HomeScreen({ app }: { app: AppState }) {
 }
 
 /**
- * While home is shown, its views are drawn again as the site's day turns (see day_turns.ts),
- * also when the page comes back into sight after its timers slept.
+ * While home is shown, its views are drawn again as the site's day turns (see day_turns.ts);
+ * the state looks again when the page comes back into sight after its timers slept.
  */
 function useDayTurns(app: AppState): void {
-  useEffect(() => {
-    const turns = new DayTurns(app);
-    const stop = turns.start();
-    const onVisibility = () => {
-      if (document.visibilityState === 'visible') turns.woke();
-    };
-    document.addEventListener('visibilitychange', onVisibility);
-    return () => {
-      document.removeEventListener('visibilitychange', onVisibility);
-      stop();
-    };
-  }, [app]);
+  useEffect(() => app.dayTurns.start(), [app]);
 }
 
 function SectionContent({
