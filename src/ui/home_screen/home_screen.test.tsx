@@ -348,7 +348,7 @@ describe('the turns of the day', () => {
     atWidth(390);
     await showHome();
     at('2026-03-10T17:30:00');
-    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    act(() => t.lifecycle.show());
     expect(greeting()).toBe('Good evening');
   });
 });
