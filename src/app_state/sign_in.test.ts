@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LinkInfo, NewReading, OutKind } from '../api/models';
 import { SiteLink } from '../api/site_link';
 import { startSiteServer, type RunningSiteServer } from '../../server/site_server';
-import { demoPhone, unsentLost } from './sign_in';
+import { unsentLost } from './sign_in';
 import { Stage } from './stage';
 import { testApp, testStart, type TestApp } from './test_support';
 
@@ -32,40 +32,17 @@ async function phoneWithWork(phone: string | null): Promise<void> {
 
 describe('what redeeming a link would wipe', () => {
   it.each([
-    ['a link for another phone number', stored, someoneElse, 6],
-    ['a link for the stored phone number', stored, stored, 1],
-    ['a phone started again, a link for someone else', null, someoneElse, 6],
-    ['a phone started again, a link for the one who left work', null, stored, 1],
+    ['a link for another phone number', stored, someoneElse, 5],
+    ['a link for the stored phone number', stored, stored, 0],
+    ['a phone with no account', null, someoneElse, 0],
   ])(
-    'counts the work to send and to fix of every other account on the phone: %s',
+    'counts the work to send and to fix of the account it replaces alone: %s',
     async (_case, phone, linkFor, lost) => {
       await phoneWithWork(phone);
       const info = new LinkInfo({ displayName: 'Farai Moyo', phone: linkFor });
       expect(await unsentLost(t.app, info)).toBe(lost);
     },
   );
-
-  it('leaves the made-up work of a demo out of the count', async () => {
-    t = testApp();
-    await t.app.start();
-    await t.app.local.hold(demoPhone, reading('made up'), 'FL-1');
-    const info = new LinkInfo({ displayName: 'Farai Moyo', phone: someoneElse });
-    expect(await unsentLost(t.app, info)).toBe(0);
-  });
-
-  it("wipes the work another person left before starting again, and keeps the joiner's", async () => {
-    await phoneWithWork(null);
-    const server = await startSiteServer({ clock: t.clock });
-    try {
-      await t.app.local.hold(someoneElse, reading("the joiner's own"), 'FL-1');
-      const issued = server.newSignInLink({ phone: someoneElse });
-      const link = SiteLink.find(issued.link)!;
-      await t.app.redeem(link, await t.app.inspect(link), '246810');
-      expect(await t.app.local.accountsWithWork()).toEqual([someoneElse]);
-    } finally {
-      await server.close();
-    }
-  });
 });
 
 describe('joining asks the browser to keep what the phone stores', () => {

@@ -31,34 +31,21 @@ export function inspect(app: AppState, link: SiteLink): Promise<LinkInfo> {
   return app.linkApi.inspectLink(link.token);
 }
 
-/**
- * The other accounts on the phone, whose data a redemption for `info` wipes: the stored one, and
- * any whose work is still on the phone (it stays there after starting again, for its own person
- * to send on rejoining).
- */
-async function replacedBy(app: AppState, info: LinkInfo): Promise<string[]> {
-  const accounts = new Set(await app.local.accountsWithWork());
-  if (app.session.phone !== null) accounts.add(app.session.phone);
-  accounts.delete(info.phone);
-  return [...accounts];
+/** The number of the other account on the phone, whose data a redemption for `info` wipes. */
+function replacedBy(app: AppState, info: LinkInfo): string | null {
+  const stored = app.session.phone;
+  return stored !== null && stored !== info.phone ? stored : null;
 }
 
 /**
  * How many held readings and outbox items, still to be sent or refused and waiting to be fixed,
- * redeeming a link for `info` would wipe with the other accounts on the phone. The demo's are
- * made up and never sent, so they are not counted.
+ * redeeming a link for `info` would wipe with the other account on the phone.
  */
 export async function unsentLost(app: AppState, info: LinkInfo): Promise<number> {
-  const counts = (await replacedBy(app, info))
-    .filter((account) => account !== demoPhone)
-    .map(async (account) => {
-      const [held, outbox] = await Promise.all([
-        app.local.held(account),
-        app.local.outbox(account),
-      ]);
-      return held.length + outbox.length;
-    });
-  return (await Promise.all(counts)).reduce((sum, count) => sum + count, 0);
+  const replaced = replacedBy(app, info);
+  if (replaced === null) return 0;
+  const [held, outbox] = await Promise.all([app.local.held(replaced), app.local.outbox(replaced)]);
+  return held.length + outbox.length;
 }
 
 /** Redeems the link with the chosen PIN: registered, signed in and on home. */
@@ -89,9 +76,9 @@ export async function redeem(
   }
   // Should storing fail, a retry falls back to signing in with the PIN that worked.
   app.redemption = { token: link.token, pin: redeemed.pin, pinRefused: false };
-  const replaced = await replacedBy(app, info);
-  if (replaced.length > 0) {
-    for (const account of replaced) await app.local.forget(account);
+  const replaced = replacedBy(app, info);
+  if (replaced !== null) {
+    await app.local.forget(replaced);
     // Nothing of the other account may show once home is entered, its templates included.
     dropAccountData(app);
   }

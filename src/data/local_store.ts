@@ -157,12 +157,6 @@ export class LocalStore {
     ]);
   }
 
-  /** The accounts with held readings or outbox items on the phone. */
-  async accountsWithWork(): Promise<string[]> {
-    const rows = await this._rows('SELECT account FROM held UNION SELECT account FROM outbox', []);
-    return rows.map((row) => String(row.account));
-  }
-
   /** Removes the account's held readings and outbox, and the whole cache. */
   async forget(account: string): Promise<void> {
     await this._run('DELETE FROM held WHERE account = ?', [account]);
