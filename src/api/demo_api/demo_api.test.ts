@@ -319,6 +319,31 @@ describe('breakdown reports', () => {
     expect(list[0]!.id).toBe(breakdown.id);
   });
 
+  // The breakdown under way is FL 207/3, so FL 207's next numbers step over it.
+  it.each([
+    [
+      ['FL 207', 'FL 207', 'FL 207'],
+      ['FL 207/2', 'FL 207/4', 'FL 207/5'],
+    ],
+    [
+      ['FL 101', 'FL 101'],
+      ['FL 101/1', 'FL 101/2'],
+    ],
+    [
+      ['FL 207', 'FL 101', 'FL 207', 'RT 12', 'FL 101'],
+      ['FL 207/2', 'FL 101/1', 'FL 207/4', 'RT 12/1', 'FL 101/2'],
+    ],
+  ])('numbers reports for %j as %j, no number given twice', async (machines, numbers) => {
+    const given: (string | null)[] = [];
+    for (const fleetNumber of machines) {
+      const machineRef = fleet[fleetNumber as keyof typeof fleet];
+      given.push((await demo.reportBreakdown(access, report(machineRef))).number);
+    }
+    expect(given).toEqual(numbers);
+    const all = (await demo.siteBreakdowns(access, 'DEMO-SITE')).map((each) => each.number);
+    expect(new Set(all).size).toBe(all.length);
+  });
+
   it('gives the stored report for one sent again', async () => {
     const first = await demo.reportBreakdown(access, report('DEMO-1', 'same'));
     expect(await demo.reportBreakdown(access, report('DEMO-1', 'same'))).toBe(first);

@@ -1,5 +1,5 @@
 // The made-up site's breakdowns: one under way when the site is made, and those reported
-// since, numbered by the machine's breakdowns so far, each with its timeline.
+// since, each numbered after the machine's breakdowns so far, each with its timeline.
 import { ApiProblem } from '../api_problem';
 import {
   Breakdown,
@@ -101,13 +101,24 @@ export class BreakdownBook {
     this._timelines.get(breakdownId)?.push(timelineEntry(wallClock(now), 'Closed', 'Workshop'));
   }
 
-  /** Keeps a new report, numbered by the machine's breakdowns so far. */
-  report(report: NewBreakdown, machine: MadeUpMachine, reportedBy: string): Breakdown {
+  /**
+   * The number a new breakdown of the machine takes: one past its count of breakdowns, moved on
+   * past any number already given (the breakdown under way was not numbered from one).
+   */
+  private _nextNumber(machine: MadeUpMachine): string {
     const earlier = this._breakdowns.filter((each) => each.machineRef === machine.machineRef);
+    const taken = new Set(earlier.map((each) => each.number));
+    let count = earlier.length + 1;
+    while (taken.has(`${machine.fleetNumber}/${count}`)) count += 1;
+    return `${machine.fleetNumber}/${count}`;
+  }
+
+  /** Keeps a new report, numbered after the machine's breakdowns so far. */
+  report(report: NewBreakdown, machine: MadeUpMachine, reportedBy: string): Breakdown {
     const reportedAt = wallClock(report.happenedAt);
     const breakdown = new Breakdown({
       id: report.id,
-      number: `${machine.fleetNumber}/${earlier.length + 1}`,
+      number: this._nextNumber(machine),
       machineRef: machine.machineRef,
       siteRef: report.siteRef,
       fleetNumber: machine.fleetNumber,
