@@ -1,8 +1,8 @@
 // The demo site and the stand-in server judge the same readings the same way: one table of
 // readings goes to the demo directly and to the server over real HTTP.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DemoSiteApi } from '../src/api/demo_api/demo_api';
-import { FixedClock, useClock } from '../src/api/clock';
+import { FixedClock } from '../src/api/clock';
 import { dayKey, NewReading, type Reading, type ReadingResult } from '../src/api/models';
 import type { SiteApi } from '../src/api/site_api';
 import { startSiteServer, type RunningSiteServer } from './site_server';
@@ -58,23 +58,24 @@ interface Side {
 }
 
 let clock: FixedClock;
-let restore: () => void;
 let server: RunningSiteServer;
 let demo: Side;
 let stand: Side;
 
 beforeAll(() => {
   clock = new FixedClock(moment);
-  restore = useClock(clock);
 });
-afterAll(() => restore());
 
 beforeEach(async () => {
   clock.set(moment);
   server = await startSiteServer({ clock });
   const device = await joinedDevice(server);
   stand = { api: device.api, access: device.session.accessToken, siteRef: 'MSASA-YARD' };
-  demo = { api: new DemoSiteApi({ wait: async () => {} }), access: 'demo', siteRef: 'DEMO-SITE' };
+  demo = {
+    api: new DemoSiteApi({ clock, wait: async () => {} }),
+    access: 'demo',
+    siteRef: 'DEMO-SITE',
+  };
 });
 afterEach(() => server.close());
 
