@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiProblem } from '../../api/api_problem';
-import { HoursBasis, SiteHours } from '../../api/models';
+import { HoursBasis, SiteHours, SiteMachines } from '../../api/models';
 import { siteHoursJson } from '../../api/models/sample_json';
 import { cacheName } from '../../app_state/cache_names';
 import { testApp, type TestApp } from '../../app_state/test_support';
@@ -136,6 +136,17 @@ describe('the hours card', () => {
     t.app.stale = true;
     showSite(t.app, { machines: [siteMachine({ fleet: 'F3' })] });
     expect(asked).toHaveLength(2);
+  });
+
+  it('does not ask again for a list the phone changed itself, as when it takes a saved reading', async () => {
+    const { asked } = openCard();
+    showSite(t.app, { machines: [siteMachine({ fleet: 'F1' })] });
+    asked[0]!.answer(figures(120));
+    await settle();
+    const list = t.app.machines!;
+    t.app.machines = new SiteMachines({ ...list, machines: [siteMachine({ fleet: 'F1' })] });
+    t.app.notifyListeners();
+    expect(asked).toHaveLength(1);
   });
 });
 

@@ -35,6 +35,8 @@ export class HoursView extends Listenable {
   private _loads = 0;
   private _running = 0;
   private _listSeen: SiteMachines | null;
+  /** When the list seen was loaded from the server: a list the phone changed itself keeps it. */
+  private _loadedSeen: Date | null;
   /** The Harare day the card was last drawn for. */
   private _day: Date;
   private _gone = false;
@@ -47,6 +49,7 @@ export class HoursView extends Listenable {
     this.shownHours = this._seen(opening);
     this.shownKey = this.shownHours ? opening : null;
     this._listSeen = _state.machines;
+    this._loadedSeen = _state.lastLoaded;
   }
 
   get version(): number {
@@ -173,11 +176,14 @@ export class HoursView extends Listenable {
     else if (fresh && this._running === 0 && !this._gone) void this._load();
   }
 
+  /** The server has sent another machine list: one the phone changed itself does not count. */
   private _freshList(): boolean {
-    const list = this._state.machines;
+    const { machines: list, lastLoaded } = this._state;
     if (list === this._listSeen) return false;
     this._listSeen = list;
-    return list !== null && !this._state.loading && !this._state.stale;
+    const loaded = lastLoaded !== this._loadedSeen;
+    this._loadedSeen = lastLoaded;
+    return loaded && list !== null && !this._state.loading && !this._state.stale;
   }
 
   private _newDay(): boolean {
