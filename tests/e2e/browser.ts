@@ -1,5 +1,6 @@
-// A real Chromium for the browser tests, and pages that record every console error.
-import { chromium, type Browser, type Page } from 'playwright-core';
+// A real Chromium for the browser tests, pages that record every console error, and a wait for
+// what a page is playing to end.
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { chromiumFlags } from '../../scripts/chromium';
 
@@ -50,4 +51,17 @@ export function watched(page: Page): Window {
   });
   page.on('pageerror', (error) => errors.push(error.message));
   return { page, errors };
+}
+
+/**
+ * Until every animation and transition of the element, and of all inside it, has ended; one that
+ * repeats for ever is not waited for.
+ */
+export function animationsEnded(place: Locator): Promise<void> {
+  return place.evaluate(async (element) => {
+    const ending = element
+      .getAnimations({ subtree: true })
+      .filter((played) => played.effect?.getTiming().iterations !== Infinity);
+    await Promise.all(ending.map((played) => played.finished.catch(() => undefined)));
+  });
 }
