@@ -4,7 +4,7 @@
 // it is back.
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { sharedChromium } from './browser';
+import { animationsEnded, sharedChromium } from './browser';
 import {
   answer,
   backHome,
@@ -169,7 +169,8 @@ describe('the check offered after a reading', () => {
       const message = page.locator('.tarvo-snack-bar');
       await message.waitFor();
       await page.locator('[data-question]').first().waitFor();
-      await page.waitForTimeout(300); // the message has risen in
+      // The message has risen in and the check has come in.
+      await animationsEnded(page.locator('body'));
       const bar = await page.getByRole('button', { name: 'Send check' }).boundingBox();
       const shown = await message.boundingBox();
       expect(shown!.y + shown!.height).toBeLessThanOrEqual(bar!.y);
@@ -195,13 +196,13 @@ describe('the demo forklift check, frame by frame', () => {
   it('All good marks the rest at once, while one tap still changes its button gradually', async () => {
     const page = await onDemo(browser());
     await openFirstCheck(page);
-    await page.waitForTimeout(300);
+    await animationsEnded(page.locator('body'));
     const tapped = await firstFrameAfter(
       page,
       question(page, 'Coolant').getByRole('button', { name: 'Low' }),
     );
     expect(tapped).toMatchObject({ unmarked: 7, changing: ['Low'] });
-    await page.waitForTimeout(300);
+    await animationsEnded(question(page, 'Coolant'));
 
     const marked = await firstFrameAfter(
       page,

@@ -4,7 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { origin, phone, sharedChromium, type Window, watched } from './browser';
+import { animationsEnded, origin, phone, sharedChromium, type Window, watched } from './browser';
 import { stageShown } from './join_support';
 
 const browser = sharedChromium();
@@ -57,7 +57,9 @@ describe('the welcome copy', () => {
         stage.parentElement!.getAnimations({ subtree: true }).map((played) => played.id || 'fade'),
       );
     await expect(playing).resolves.toEqual([]);
-    await page.waitForTimeout(400);
+    expect(samePicture(copy, await page.screenshot(), name)).toBe(true);
+    // And stays so once whatever else the page plays has ended.
+    await animationsEnded(page.locator('body'));
     expect(samePicture(copy, await page.screenshot(), name)).toBe(true);
     await page.getByRole('button', { name: 'Paste' }).waitFor();
     expect(errors).toEqual([]);

@@ -241,8 +241,7 @@ describe('a message left by the last sheet', () => {
     await page.locator('nav button', { hasText: 'Machines' }).click();
     await page.locator('.machine-step', { hasText: 'Read' }).first().click();
     await sheet(page).waitFor();
-    // Once the sheet has risen.
-    await page.waitForTimeout(400);
+    await settled(page); // the sheet has risen
 
     expect(await message.isVisible()).toBe(true);
     const onTop = await saveButton(page).evaluate((save) => {
