@@ -10,6 +10,7 @@ import {
   ChecklistAnswer,
   type Breakdown,
   dayKey,
+  newestReadFirst,
   sameDay,
   Reading,
   ReadingStatus,
@@ -140,9 +141,9 @@ export async function readingsTaken(app: AppState, taken: readonly Reading[]): P
 }
 
 /**
- * A machine's readings with the ones the server took since laid over them, newest read first: a
- * reading taken again replaces the one of its key, and the readings taken ones correct are
- * superseded.
+ * A machine's readings with the ones the server took since laid over them, newest read first
+ * and each correction above what it corrects: a reading taken again replaces the one of its key,
+ * and the readings taken ones correct are superseded.
  */
 function withTaken(before: readonly Reading[], taken: readonly Reading[]): Reading[] {
   const byKey = new Map(taken.map((reading) => [reading.key, reading]));
@@ -152,7 +153,7 @@ function withTaken(before: readonly Reading[], taken: readonly Reading[]): Readi
     .map((each) =>
       corrected.has(each.id) ? new Reading({ ...each, status: ReadingStatus.superseded }) : each,
     );
-  return [...byKey.values(), ...others].sort((a, b) => b.readAt.getTime() - a.readAt.getTime());
+  return newestReadFirst([...byKey.values(), ...others]);
 }
 
 /** A breakdown with its timeline from the server; the breakdown list takes its record. */

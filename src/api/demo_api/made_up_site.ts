@@ -9,6 +9,7 @@ import {
   ChecklistTemplate,
   closesDay,
   harareDay,
+  newestReadFirst,
   Reading,
   ReadingResult,
   ReadingStatus,
@@ -167,9 +168,9 @@ export class MadeUpSite {
 
   machineReadings(machineRef: string): Reading[] {
     this._known(machineRef);
-    return this._readings.all
-      .filter((reading) => reading.machineRef === machineRef)
-      .sort((a, b) => b.readAt.getTime() - a.readAt.getTime());
+    return newestReadFirst(
+      this._readings.all.filter((reading) => reading.machineRef === machineRef),
+    );
   }
 
   /** One result per reading, in the order given; a repeated key gives the stored reading. */

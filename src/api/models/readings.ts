@@ -189,3 +189,27 @@ export function dayRead(readings: readonly Reading[], day: Date): boolean {
     (reading) => reading.status === ReadingStatus.accepted && sameDay(reading.closesDay, day),
   );
 }
+
+/**
+ * The readings newest read first. A correcting reading keeps the read time of the one it
+ * corrects, so among equal read times it comes first: the last of a chain of corrections on top,
+ * then each reading it replaced.
+ */
+export function newestReadFirst(readings: readonly Reading[]): Reading[] {
+  const byId = new Map(readings.map((reading) => [reading.id, reading]));
+  const depths = new Map(readings.map((reading) => [reading.id, correctionDepth(reading, byId)]));
+  return [...readings].sort(
+    (a, b) => b.readAt.getTime() - a.readAt.getTime() || depths.get(b.id)! - depths.get(a.id)!,
+  );
+}
+
+/** How many readings of the list the reading corrects, one through the next. */
+function correctionDepth(reading: Reading, byId: ReadonlyMap<string, Reading>): number {
+  let depth = 0;
+  let corrected = reading.correctsId === null ? undefined : byId.get(reading.correctsId);
+  while (corrected !== undefined && depth < byId.size) {
+    depth += 1;
+    corrected = corrected.correctsId === null ? undefined : byId.get(corrected.correctsId);
+  }
+  return depth;
+}
