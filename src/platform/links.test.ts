@@ -1,6 +1,12 @@
 import { Window as HappyWindow } from 'happy-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { keepHandedForReload, TestLinks, WebLinks, sendToOtherTabs } from './links';
+import {
+  keepHandedForReload,
+  linksChannelName,
+  TestLinks,
+  WebLinks,
+  sendToOtherTabs,
+} from './links';
 
 const signIn = 'https://tarvo.example/site-app/link#token=abc';
 const demo = 'https://tarvo.example/site-app/demo';
@@ -30,8 +36,23 @@ function typeOver(win: Window, fragment: string): void {
   win.location.hash = fragment;
 }
 
-/** Lets the tab channel deliver what it was given. */
-const delivered = () => new Promise((done) => setTimeout(done, 50));
+/** What the tab channel carries from now on; `heard(n)` settles once it has carried n. */
+function channelWatch() {
+  const carried: unknown[] = [];
+  const channel = new BroadcastChannel(linksChannelName);
+  stops.push(() => channel.close());
+  let wanted = { count: 0, done: () => undefined as void };
+  channel.onmessage = (event: MessageEvent<unknown>) => {
+    carried.push(event.data);
+    if (carried.length >= wanted.count) wanted.done();
+  };
+  const heard = (count: number) =>
+    new Promise<void>((done) => {
+      wanted = { count, done };
+      if (carried.length >= count) done();
+    });
+  return { carried, heard };
+}
 
 describe('WebLinks', () => {
   it.each([
@@ -98,10 +119,18 @@ describe('WebLinks in a tab that stepped back for the one that has the app', () 
     const [first, second] = [page(signIn, true), page(signIn, true)];
     first.stepBack();
     second.stepBack();
+    const channel = channelWatch();
     first.launch(demo);
     sendToOtherTabs(`${signIn}2`);
-    await delivered();
-    expect([...open.links].sort()).toEqual([demo, `${signIn}2`].sort());
+    await channel.heard(2);
+    // Any echo of the two is on the channel before a word sent once they have come.
+    const last = `${signIn}3`;
+    sendToOtherTabs(last);
+    await channel.heard(3);
+    expect(channel.carried).toEqual(expect.arrayContaining([demo, `${signIn}2`]));
+    expect(channel.carried).toHaveLength(3);
+    await vi.waitFor(() => expect(open.links).toContain(last));
+    expect([...open.links].sort()).toEqual([demo, `${signIn}2`, last].sort());
     expect([first.links, second.links]).toEqual([[signIn], [signIn]]);
   });
 });

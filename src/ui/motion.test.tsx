@@ -12,19 +12,26 @@ function reduceMotion() {
   vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce') }));
 }
 
-const wait = (ms: number) => act(() => new Promise((done) => setTimeout(done, ms)));
+/** Plays every animation in the container to its end, as the time they take would. */
+function playedOut(container: HTMLElement) {
+  act(() => {
+    for (const element of container.querySelectorAll('*')) {
+      for (const animation of element.getAnimations()) animation.finish();
+    }
+  });
+}
 
 describe.each([
   ['Swap', (child: React.ReactNode) => <Swap child={child} />],
   ['Grow', (child: React.ReactNode) => <Grow child={child} />],
   ['Settle', (child: React.ReactNode) => <Settle child={child} />],
 ])('%s', (_name, motion) => {
-  it('keeps the old child, hidden from screen readers, until it has faded out', async () => {
-    const { rerender } = render(motion(<span key="a">Old</span>));
+  it('keeps the old child, hidden from screen readers, until it has faded out', () => {
+    const { rerender, container } = render(motion(<span key="a">Old</span>));
     rerender(motion(<span key="b">New</span>));
     expect(screen.getByText('New')).toBeTruthy();
     expect(screen.getByText('Old').closest('[aria-hidden="true"]')).not.toBeNull();
-    await wait(400);
+    playedOut(container);
     expect(screen.queryByText('Old')).toBeNull();
     expect(screen.getByText('New').closest('[aria-hidden="true"]')).toBeNull();
   });
