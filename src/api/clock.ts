@@ -1,26 +1,10 @@
-// The one clock the app reads "now" from. Tests stand it still at any moment they like.
+// The clock the app reads "now" from: the system's, or one tests stand still at any moment.
 
 export interface Clock {
   now(): Date;
 }
 
 export const systemClock: Clock = { now: () => new Date() };
-
-let current: Clock = systemClock;
-
-/** The current moment, from the clock in use. */
-export function now(): Date {
-  return current.now();
-}
-
-/** Puts a clock in use and returns a function that puts the previous one back. */
-export function useClock(clock: Clock): () => void {
-  const previous = current;
-  current = clock;
-  return () => {
-    current = previous;
-  };
-}
 
 /** A clock that stands at one moment until it is moved. */
 export class FixedClock implements Clock {

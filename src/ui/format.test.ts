@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FixedClock, useClock } from '../api/clock';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FixedClock } from '../api/clock';
 import { dayKey, parseDay } from '../api/models/days';
 import { hundredths } from '../api/models/readings';
 import {
@@ -14,11 +14,6 @@ import {
 } from './format';
 
 const clock = new FixedClock(new Date('2025-03-10T10:00:00Z'));
-let restore: () => void;
-beforeEach(() => {
-  restore = useClock(clock);
-});
-afterEach(() => restore());
 
 describe('harareToday', () => {
   it.each([
@@ -27,7 +22,7 @@ describe('harareToday', () => {
     ['00:00 Harare', '2025-03-10T22:00:00Z', '2025-03-11'],
   ])('at %s is the Harare date', (_name, moment, day) => {
     clock.set(new Date(moment));
-    expect(dayKey(harareToday())).toBe(day);
+    expect(dayKey(harareToday(clock))).toBe(day);
   });
 });
 
@@ -52,13 +47,14 @@ describe('whenText', () => {
     ['the last minute of the day before yesterday', '2025-03-08T21:59:00Z', 'Sat 8 Mar 23:59'],
     ['a week back', '2025-03-03T07:15:00Z', 'Mon 3 Mar 09:15'],
   ])('of %s', (_name, instant, text) => {
-    expect(whenText(new Date(instant))).toBe(text);
+    expect(whenText(new Date(instant), harareToday(clock))).toBe(text);
   });
 
   it('counts today from the Harare date when UTC is still on the day before', () => {
     clock.set(new Date('2025-03-10T22:30:00Z'));
-    expect(whenText(new Date('2025-03-10T22:10:00Z'))).toBe('Today 00:10');
-    expect(whenText(new Date('2025-03-10T21:50:00Z'))).toBe('Yesterday 23:50');
+    const today = harareToday(clock);
+    expect(whenText(new Date('2025-03-10T22:10:00Z'), today)).toBe('Today 00:10');
+    expect(whenText(new Date('2025-03-10T21:50:00Z'), today)).toBe('Yesterday 23:50');
   });
 });
 

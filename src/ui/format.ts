@@ -1,15 +1,15 @@
 // How the screens word days, times, periods, meter values and hours. Every day and time is
 // Harare's, whatever the phone's own zone.
-import { now } from '../api/clock';
+import type { Clock } from '../api/clock';
 import { addDays, harare, harareDay, hundredthsIn, parseDecimal, sameDay } from '../api/models';
 
 const weekdays = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const periodSeparator = ' – ';
 
-/** Today's Harare date, as a day. */
-export function harareToday(): Date {
-  return harareDay(now());
+/** Today's Harare date by the clock, as a day. */
+export function harareToday(clock: Clock): Date {
+  return harareDay(clock.now());
 }
 
 function pad2(value: number): string {
@@ -24,16 +24,16 @@ export function timeText(instant: Date): string {
 
 /**
  * "Today" or "Yesterday" for those Harare dates, else the weekday and date: Mon 3 Mar. Today is
- * the clock's unless given: a list worked out at one moment words its days from that moment.
+ * given: a list worked out at one moment words its days from that moment.
  */
-export function dayWord(day: Date, today: Date = harareToday()): string {
+export function dayWord(day: Date, today: Date): string {
   if (sameDay(day, today)) return 'Today';
   if (sameDay(day, addDays(today, -1))) return 'Yesterday';
   return weekdayText(day);
 }
 
 /** Today 07:05, Yesterday 18:00 or Mon 3 Mar 09:15; today as for dayWord. */
-export function whenText(instant: Date, today: Date = harareToday()): string {
+export function whenText(instant: Date, today: Date): string {
   return `${dayWord(harareDay(instant), today)} ${timeText(instant)}`;
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AnsweredItem, ChecklistAnswer, type Level } from '../../api/models';
+import { AnsweredItem, ChecklistAnswer, parseDay, type Level } from '../../api/models';
 import { show } from '../join_screens/join_test_support';
 import { ChecklistDetail } from './checklist_detail';
 
@@ -23,7 +23,7 @@ function showCheck(answers: AnsweredItem[], notes: string | null = null) {
     notes,
     answers,
   });
-  show(<ChecklistDetail checklist={checklist} fleetNumber="FL-7" />);
+  show(<ChecklistDetail checklist={checklist} fleetNumber="FL-7" today={parseDay('2026-03-10')} />);
 }
 
 const rows = () =>

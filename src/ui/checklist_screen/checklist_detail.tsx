@@ -2,7 +2,8 @@
 // OK items folded away under their number.
 import { useState } from 'react';
 import { compareLevels, type AnsweredItem, type ChecklistAnswer } from '../../api/models';
-import { whenText } from '../format';
+import type { AppState } from '../../app_state/app_state';
+import { harareToday, whenText } from '../format';
 import { TarvoGlyph, TarvoIcon } from '../icons';
 import type { Navigator } from '../navigator/navigator';
 import { Notice } from '../parts';
@@ -14,9 +15,12 @@ import './checklist_screen.css';
 export function ChecklistDetail({
   checklist,
   fleetNumber,
+  today,
 }: {
   checklist: ChecklistAnswer;
   fleetNumber: string;
+  /** The day its time is worded from: Today 07:05, Yesterday 18:00. */
+  today: Date;
 }) {
   const notOk = checklist.answers
     .filter((item) => item.level !== 'ok')
@@ -26,7 +30,7 @@ export function ChecklistDetail({
   return (
     <PageFrame
       title={`${fleetNumber} · ${checklist.templateName}`}
-      under={`${whenText(checklist.answeredAt)} · ${checklist.sentBy}`}
+      under={`${whenText(checklist.answeredAt, today)} · ${checklist.sentBy}`}
     >
       {notOk.length > 0 ? (
         <>
@@ -62,11 +66,15 @@ export function ChecklistDetail({
 
 export function openChecklistDetail(
   navigator: Navigator,
+  state: AppState,
   checklist: ChecklistAnswer,
   fleetNumber: string,
 ): Promise<void> {
+  const today = harareToday(state.clock);
   return navigator
-    .push<never>('page', () => <ChecklistDetail checklist={checklist} fleetNumber={fleetNumber} />)
+    .push<never>('page', () => (
+      <ChecklistDetail checklist={checklist} fleetNumber={fleetNumber} today={today} />
+    ))
     .then(() => undefined);
 }
 

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FixedClock, useClock } from '../../api/clock';
-import { parseDay, Reading } from '../../api/models';
+import { describe, expect, it } from 'vitest';
+import { harareDay, parseDay, Reading } from '../../api/models';
 import { MachineDays } from '../reading_days';
 import {
   lastReadingText,
@@ -28,11 +27,7 @@ function reading(closes: string, meter: string, readAt = `${closes}T16:00:00Z`):
 
 // 11:00 on Wednesday 12 March in Harare: the current day is Tuesday 11 March.
 const eleven = new Date('2025-03-12T09:00:00Z');
-let restore: () => void;
-beforeEach(() => {
-  restore = useClock(new FixedClock(eleven));
-});
-afterEach(() => restore());
+const today = harareDay(eleven);
 
 const day = parseDay;
 const known = new MachineDays([reading('2025-03-05', '1000.00'), reading('2025-03-09', '1010.00')]);
@@ -79,7 +74,7 @@ describe('the preview and the warning', () => {
     expect(previewOf('50', day('2025-03-11'), none.around(day('2025-03-11')))).toBe(
       'Starts the count for this machine.',
     );
-    expect(lastReadingText(none)).toBe('No reading yet: this one starts the count.');
+    expect(lastReadingText(none, today)).toBe('No reading yet: this one starts the count.');
   });
 
   it('warns when the meter ran more than an hour faster than the clock, and not at the limit', () => {
@@ -118,7 +113,7 @@ describe('the lines and messages', () => {
 
   it('names the last reading by its day in a sentence', () => {
     const yesterday = new MachineDays([reading('2025-03-11', '1234.5')]);
-    expect(lastReadingText(yesterday)).toBe('Last reading 1,234.5 · end of yesterday');
+    expect(lastReadingText(yesterday, today)).toBe('Last reading 1,234.5 · end of yesterday');
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // What the reading sheet says about a typed meter value and the days around it: the problem that
 // stops a save, the warning that does not, the hours a save would make, the lines about missing
 // days and the messages of each way a save can end. Plain functions of their inputs.
-import { hundredths, type Reading } from '../../api/models';
+import { harareDay, hundredths, type Reading } from '../../api/models';
 import { hoursText, meterText, periodText, weekdayText, whenText } from '../format';
 import { fitProblem, hoursMade, readAtFor, type ReadingsAround } from '../reading_days';
 import { meterValue, notNumberText } from '../typed_meter';
@@ -42,7 +42,7 @@ export function warningOf(
   const advance = hundredths(value - earlier);
   if (elapsed <= 0 || advance <= elapsed + 1) return null;
   return (
-    `${hoursText(advance)} since ${meterText(before.meter)}, ${whenText(before.readAt)}. ` +
+    `${hoursText(advance)} since ${meterText(before.meter)}, ${whenText(before.readAt, harareDay(now))}. ` +
     'Check it is right.'
   );
 }
@@ -60,10 +60,10 @@ export function previewOf(text: string, day: Date, around: ReadingsAround): stri
 }
 
 /** The readings line: the last known reading, or that this one starts the count. */
-export function lastReadingText(known: MachineDays): string {
+export function lastReadingText(known: MachineDays, today: Date): string {
   const last = known.last;
   if (last === null) return 'No reading yet: this one starts the count.';
-  return `Last reading ${meterText(last.meter)} · end of ${dayName(last.closesDay, true)}`;
+  return `Last reading ${meterText(last.meter)} · end of ${dayName(last.closesDay, today, true)}`;
 }
 
 /** Which readable days have no reading yet, oldest first; null when none. */

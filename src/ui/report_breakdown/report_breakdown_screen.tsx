@@ -2,11 +2,11 @@
 // still work, which part, the hour meter and when. The report keeps one id for every send.
 import { useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { harareDay, NewBreakdown, type SiteMachine } from '../../api/models';
+import { NewBreakdown, type SiteMachine } from '../../api/models';
 import type { AppState } from '../../app_state/app_state';
 import { newUuid } from '../../data/new_uuid';
 import { useHaptics } from '../../platform/haptics';
-import { whenText } from '../format';
+import { harareToday, whenText } from '../format';
 import { Working } from '../loading';
 import type { Close } from '../navigator/navigator';
 import { useNavigator } from '../navigator/navigator_view';
@@ -92,7 +92,7 @@ export function ReportBreakdownScreen({
   const when =
     happenedAt === null
       ? 'Broke down just now'
-      : `Broke down ${whenText(happenedAt, harareDay(state.clock.now()))}`;
+      : `Broke down ${whenText(happenedAt, harareToday(state.clock))}`;
   return (
     <PageFrame
       ref={body}

@@ -1,22 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FixedClock, useClock } from '../../api/clock';
+import { FixedClock } from '../../api/clock';
 import { show } from '../join_screens/join_test_support';
 import { pickWhen } from './when_picker';
 
 // 23:58 in Harare on Saturday 19 December.
 const opened = new Date('2026-12-19T21:58:00Z');
 const clock = new FixedClock(opened);
-let restoreClock: () => void;
-beforeEach(() => {
-  clock.set(opened);
-  restoreClock = useClock(clock);
-});
-afterEach(() => {
-  cleanup();
-  restoreClock();
-});
+beforeEach(() => clock.set(opened));
+afterEach(cleanup);
 
 const select = (name: string) => screen.getByRole('combobox', { name }) as HTMLSelectElement;
 const dayWords = () => [...select('Day').options].map((option) => option.textContent);

@@ -49,7 +49,7 @@ function WhenPicker({ began, start, close }: { began: Date; start: Date; close: 
       <Field
         name="Day"
         value={dayAt}
-        options={days.map((day, index) => ({ value: index, text: dayWord(day, days[0]) }))}
+        options={days.map((day, index) => ({ value: index, text: dayWord(day, days[0]!) }))}
         onChange={setDayAt}
       />
       <div className="report-when-time">
