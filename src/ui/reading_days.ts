@@ -50,8 +50,8 @@ export function readAtFor(day: Date, now: Date): Date {
 }
 
 /** "Today", "Yesterday" (lower case inside a sentence) or the weekday and date. */
-export function dayName(day: Date, inSentence = false): string {
-  const word = dayWord(day);
+export function dayName(day: Date, today: Date, inSentence = false): string {
+  const word = dayWord(day, today);
   return inSentence && (word === 'Today' || word === 'Yesterday') ? word.toLowerCase() : word;
 }
 
