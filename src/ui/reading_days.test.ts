@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FixedClock, useClock } from '../api/clock';
+import { describe, expect, it } from 'vitest';
 import { dayKey, parseDay, Reading } from '../api/models';
 import {
   dayName,
@@ -67,12 +66,7 @@ describe('readAtFor', () => {
 });
 
 describe('dayName', () => {
-  let restore: () => void;
-  const clock = new FixedClock(new Date('2025-03-10T22:30:00Z')); // 00:30 on 11 March in Harare
-  beforeEach(() => {
-    restore = useClock(clock);
-  });
-  afterEach(() => restore());
+  const today = parseDay('2025-03-11');
 
   it.each([
     ['2025-03-11', false, 'Today'],
@@ -82,7 +76,7 @@ describe('dayName', () => {
     ['2025-03-09', true, 'Sun 9 Mar'],
     ['2025-03-03', false, 'Mon 3 Mar'],
   ])('of %s, in a sentence %s, is %j', (day, inSentence, name) => {
-    expect(dayName(parseDay(day), inSentence)).toBe(name);
+    expect(dayName(parseDay(day), today, inSentence)).toBe(name);
   });
 });
 
