@@ -3,8 +3,7 @@
 // server refuses later, a history that comes back after a save, and the days named afresh at
 // midnight.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useClock } from '../../api/clock';
-import { closesDay, dayKey, NewReading } from '../../api/models';
+import { closesDay, dayKey, NewReading, Waiting } from '../../api/models';
 import { newUuid } from '../../data/new_uuid';
 import { sendingTest, type SendingTest } from '../../app_state/sending_test_support';
 import { RecordingHaptics } from '../../platform/haptics';
@@ -148,7 +147,7 @@ describe('a save under way', () => {
       sheet.dayNote,
       sheet.known.on(day),
       sheet.markOf(day),
-      lastReadingText(sheet.known),
+      lastReadingText(sheet.known, sheet.today),
     ];
     const before = shown();
     sheet.retype(String(Number(sheet.known.last!.meter) + 3));
@@ -199,33 +198,46 @@ describe('a reading kept on the phone', () => {
 });
 
 describe('a day another phone read while the sheet was open', () => {
-  it('stays the chosen day after the refusal, with the refusal and the change offer', async () => {
-    // A day later, today and yesterday are unread; the sheet opens on today untouched.
-    await openSheet(async () => t.clock.advance(24 * 3600_000));
-    const day = sheet.day;
-    const last = Number(sheet.known.last!.meter);
-    const other = new NewReading({
-      key: newUuid(),
-      machineRef: sheet.machine.machineRef,
-      siteRef: t.app.site!,
-      meter: String(last + 2),
-      readAt: t.clock.now(),
-    });
-    await t.app.api!.sendReadings(t.app.session.access!, [other]);
-    sheet.retype(String(last + 5));
-    await sheet.save();
-    expect({
-      day: dayKey(sheet.day),
-      error: sheet.error,
-      problem: sheet.problem,
-      offered: sheet.changeOffer?.meter,
-    }).toEqual({
-      day: dayKey(day),
-      error: 'A reading for the end of this day is already saved for this machine.',
-      problem: null,
-      offered: (last + 2).toFixed(2),
-    });
-  });
+  it.each([
+    { database: 'forgets the refused reading', held: [] },
+    { database: 'refuses to delete', held: [Waiting.refused] },
+  ])(
+    'stays the chosen day after the refusal, with the refusal and the change offer, when the database $database',
+    async ({ database, held }) => {
+      // A day later, today and yesterday are unread; the sheet opens on today untouched.
+      await openSheet(async () => t.clock.advance(24 * 3600_000));
+      if (database === 'refuses to delete') {
+        // As a full disk may: the reading the server refused stays, to be fixed from the lists.
+        await t.sql.run(
+          "CREATE TRIGGER held_stuck BEFORE DELETE ON held BEGIN SELECT RAISE(ABORT, 'full'); END",
+        );
+      }
+      const day = sheet.day;
+      const last = Number(sheet.known.last!.meter);
+      const other = new NewReading({
+        key: newUuid(),
+        machineRef: sheet.machine.machineRef,
+        siteRef: t.app.site!,
+        meter: String(last + 2),
+        readAt: t.clock.now(),
+      });
+      await t.app.api!.sendReadings(t.app.session.access!, [other]);
+      sheet.retype(String(last + 5));
+      await sheet.save();
+      expect({
+        day: dayKey(sheet.day),
+        error: sheet.error,
+        problem: sheet.problem,
+        offered: sheet.changeOffer?.meter,
+      }).toEqual({
+        day: dayKey(day),
+        error: 'A reading for the end of this day is already saved for this machine.',
+        problem: null,
+        offered: (last + 2).toFixed(2),
+      });
+      expect(t.app.held.map((each) => each.state)).toEqual(held);
+    },
+  );
 });
 
 describe('a reading waiting on the phone from an earlier opening', () => {
@@ -376,40 +388,35 @@ describe('the turn of the day', () => {
   it('names the days afresh when the state tells of midnight, and keeps the days offered', async () => {
     // 23:59 on Tuesday 10 March in Harare: today is read, and Monday is left to read.
     await openSheet(async () => t.clock.set(new Date('2026-03-10T21:59:00Z')));
-    const restore = useClock(t.clock);
-    try {
-      sheet.retype(String(Number(sheet.known.last!.meter) + 5));
-      await t.timers.runUntil(sheet.save());
-      const meter = meterText(sheet.known.last!.meter);
-      const days = sheet.days.map(dayKey);
-      const names = () => ({
-        title: dayName(sheet.day, true),
-        chips: sheet.days.slice(0, 3).map((day) => dayName(day)),
-        last: lastReadingText(sheet.known),
-      });
-      expect(names()).toEqual({
-        title: 'yesterday',
-        chips: ['Today', 'Yesterday', 'Sun 8 Mar'],
-        last: `Last reading ${meter} · end of today`,
-      });
-      const redrawn = vi.fn();
-      sheet.subscribe(redrawn);
-      // Told of something else, the sheet is not drawn again for the day.
-      t.app.notifyListeners();
-      expect(redrawn).not.toHaveBeenCalled();
+    sheet.retype(String(Number(sheet.known.last!.meter) + 5));
+    await t.timers.runUntil(sheet.save());
+    const meter = meterText(sheet.known.last!.meter);
+    const days = sheet.days.map(dayKey);
+    const names = () => ({
+      title: dayName(sheet.day, sheet.today, true),
+      chips: sheet.days.slice(0, 3).map((day) => dayName(day, sheet.today)),
+      last: lastReadingText(sheet.known, sheet.today),
+    });
+    expect(names()).toEqual({
+      title: 'yesterday',
+      chips: ['Today', 'Yesterday', 'Sun 8 Mar'],
+      last: `Last reading ${meter} · end of today`,
+    });
+    const redrawn = vi.fn();
+    sheet.subscribe(redrawn);
+    // Told of something else, the sheet is not drawn again for the day.
+    t.app.notifyListeners();
+    expect(redrawn).not.toHaveBeenCalled();
 
-      t.clock.advance(90_000);
-      t.app.notifyListeners();
-      expect(redrawn).toHaveBeenCalled();
-      expect(dayKey(sheet.today)).toBe('2026-03-11');
-      expect(names()).toEqual({
-        title: 'Mon 9 Mar',
-        chips: ['Yesterday', 'Mon 9 Mar', 'Sun 8 Mar'],
-        last: `Last reading ${meter} · end of yesterday`,
-      });
-      expect(sheet.days.map(dayKey)).toEqual(days);
-    } finally {
-      restore();
-    }
+    t.clock.advance(90_000);
+    t.app.notifyListeners();
+    expect(redrawn).toHaveBeenCalled();
+    expect(dayKey(sheet.today)).toBe('2026-03-11');
+    expect(names()).toEqual({
+      title: 'Mon 9 Mar',
+      chips: ['Yesterday', 'Mon 9 Mar', 'Sun 8 Mar'],
+      last: `Last reading ${meter} · end of yesterday`,
+    });
+    expect(sheet.days.map(dayKey)).toEqual(days);
   });
 });
