@@ -142,7 +142,7 @@ export function ReadingSheet({
         <Grow child={sheet.savedLine && <SavedLine key={sheet.saves} text={sheet.savedLine} />} />
       </div>
       <p className={`reading-line ${textStyles.bodyMedium.className}`}>
-        {lastReadingText(sheet.known)}
+        {lastReadingText(sheet.known, sheet.today)}
       </p>
       <Grow
         child={
@@ -160,7 +160,7 @@ export function ReadingSheet({
       />
       <div className="reading-day-row">
         <h3 className={textStyles.titleSmall.className}>
-          Meter at the end of {dayName(sheet.day, true)}
+          Meter at the end of {dayName(sheet.day, sheet.today, true)}
         </h3>
         <button
           type="button"
