@@ -90,7 +90,7 @@ const DayChip = memo(function DayChip({
       }}
     >
       {mark !== null && markGlyph[mark]}
-      {dayName(day)}
+      {dayName(day, sheet.today)}
     </button>
   );
 });
