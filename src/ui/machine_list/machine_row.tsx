@@ -44,10 +44,10 @@ export function rowTags(brokenDown: boolean, faults: number, attention: number):
 }
 
 /** With the newest held reading of the machine still waiting to be sent, if any. */
-export function meterLine(machine: SiteMachine, waiting: HeldReading | null): string {
+export function meterLine(machine: SiteMachine, waiting: HeldReading | null, today: Date): string {
   if (waiting) return `${meterText(waiting.reading.meter)} h · waiting to send`;
   const last = machine.lastReading;
-  if (last) return `${meterText(last.meter)} h · ${whenText(last.readAt)}`;
+  if (last) return `${meterText(last.meter)} h · ${whenText(last.readAt, today)}`;
   return 'No reading yet';
 }
 
