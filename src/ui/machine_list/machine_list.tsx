@@ -18,6 +18,7 @@ import { _MachineRow, meterLine, type RowAction } from './machine_row';
 import { _OutToFix, _ToFix } from './to_fix';
 import { todaysCheck } from './todays_check';
 import './machine_list.css';
+import { harareToday } from '../format';
 
 export interface BodyProps {
   state: AppState;
@@ -72,7 +73,7 @@ function Body({ state, machines, onChoose = null, chosen = null }: BodyProps) {
         faults={check.faults}
         attention={check.attention}
         brokenDown={state.openBreakdownsOf(machine.machineRef).length > 0}
-        meter={meterLine(machine, waiting.at(-1) ?? null)}
+        meter={meterLine(machine, waiting.at(-1) ?? null, harareToday(state.clock))}
         onAction={onAction}
         chosen={machine.machineRef === chosen}
         stepKnown={!owed}
@@ -105,6 +106,7 @@ function Body({ state, machines, onChoose = null, chosen = null }: BodyProps) {
               <_ToFix
                 key={held.reading.key}
                 held={held}
+                today={harareToday(state.clock)}
                 onDismiss={() =>
                   void takenOff(() => state.forgetHeld(held.reading.key), sayIfShown)
                 }
