@@ -2,7 +2,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiProblem } from '../../api/api_problem';
-import { useClock } from '../../api/clock';
 import { Breakdown, NewBreakdown, OutKind, Outgoing, Waiting } from '../../api/models';
 import { breakdownJson } from '../../api/models/sample_json';
 import { testApp, type TestApp } from '../../app_state/test_support';
@@ -107,18 +106,13 @@ describe('the rows of the machine list', () => {
   it('words the last reading anew as the day turns, the machines unchanged', () => {
     const machine = siteMachine({ fleet: 'F1', readAt: '2026-03-09T16:00:00Z' });
     showList({ machines: [machine] });
-    const restore = useClock(t.clock);
-    try {
-      act(() => t.app.notifyListeners());
-      expect(within(row('F1')).getByText('1,250.5 h · Yesterday 18:00')).toBeDefined();
-      act(() => {
-        t.clock.set(new Date('2026-03-11T08:00:00Z'));
-        t.app.notifyListeners();
-      });
-      expect(within(row('F1')).getByText('1,250.5 h · Mon 9 Mar 18:00')).toBeDefined();
-    } finally {
-      restore();
-    }
+    act(() => t.app.notifyListeners());
+    expect(within(row('F1')).getByText('1,250.5 h · Yesterday 18:00')).toBeDefined();
+    act(() => {
+      t.clock.set(new Date('2026-03-11T08:00:00Z'));
+      t.app.notifyListeners();
+    });
+    expect(within(row('F1')).getByText('1,250.5 h · Mon 9 Mar 18:00')).toBeDefined();
   });
 
   it('draws every row of a long list, a screenful first', () => {
