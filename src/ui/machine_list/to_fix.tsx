@@ -67,17 +67,19 @@ function FixCard({
 
 export function _ToFix({
   held,
+  today,
   onDismiss,
   onReadAgain,
 }: {
   held: HeldReading;
+  today: Date;
   onDismiss: () => void;
   onReadAgain: () => void;
 }) {
   return (
     <FixCard
       title={`${held.fleetNumber} · ${meterText(held.reading.meter)}`}
-      when={whenText(held.reading.readAt)}
+      when={whenText(held.reading.readAt, today)}
       message={held.message ?? 'Not saved.'}
       again="Read again"
       onDismiss={onDismiss}
