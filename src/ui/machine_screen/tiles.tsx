@@ -76,7 +76,7 @@ function OutcomeLine({ text, colour }: { text: string; colour: string }) {
   );
 }
 
-export function HeldTile({ held }: { held: HeldReading }) {
+export function HeldTile({ held, today }: { held: HeldReading; today: Date }) {
   const refused = held.state === Waiting.refused;
   return (
     <div data-held={held.reading.key}>
@@ -84,7 +84,7 @@ export function HeldTile({ held }: { held: HeldReading }) {
         lines={
           <>
             <MeterLine meter={held.reading.meter} />
-            <SmallLine text={whenText(held.reading.readAt)} />
+            <SmallLine text={whenText(held.reading.readAt, today)} />
             <OutcomeLine
               text={refused ? (held.message ?? 'Not saved.') : 'Waiting to send'}
               colour={refused ? colours.error : colours.secondary}
@@ -117,9 +117,11 @@ export function outcomeOf(reading: Reading): { text: string; colour: string } {
 
 export function ReadingTile({
   reading,
+  today,
   onCorrect = null,
 }: {
   reading: Reading;
+  today: Date;
   onCorrect?: (() => void) | null;
 }) {
   const meterId = useId();
@@ -137,7 +139,7 @@ export function ReadingTile({
               meter={reading.meter}
               superseded={reading.status === ReadingStatus.superseded}
             />
-            <SmallLine id={whenId} text={`${whenText(reading.readAt)}${sent}`} />
+            <SmallLine id={whenId} text={`${whenText(reading.readAt, today)}${sent}`} />
             <OutcomeLine {...outcome} />
           </>
         }
