@@ -26,11 +26,13 @@ function GhostReading({ index }: { index: number }) {
 export function ReadingsTab({
   readings,
   held,
+  today,
   onReload,
   onCorrect,
 }: {
   readings: Ask<Reading[]>;
   held: readonly HeldReading[];
+  today: Date;
   onReload: () => Promise<void>;
   onCorrect: (reading: Reading) => void;
 }) {
@@ -41,9 +43,14 @@ export function ReadingsTab({
   const rows =
     heldShown.length > 0 || shown.length > 0
       ? [
-          ...heldShown.map((each) => <HeldTile key={each.reading.key} held={each} />),
+          ...heldShown.map((each) => <HeldTile key={each.reading.key} held={each} today={today} />),
           ...shown.map((reading) => (
-            <ReadingTile key={reading.id} reading={reading} onCorrect={() => onCorrect(reading)} />
+            <ReadingTile
+              key={reading.id}
+              reading={reading}
+              today={today}
+              onCorrect={() => onCorrect(reading)}
+            />
           )),
         ]
       : null;
