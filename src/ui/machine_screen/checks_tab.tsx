@@ -26,7 +26,15 @@ function GhostCheck({ index }: { index: number }) {
   );
 }
 
-function CheckRow({ check, onOpen }: { check: ChecklistAnswer; onOpen: () => void }) {
+function CheckRow({
+  check,
+  today,
+  onOpen,
+}: {
+  check: ChecklistAnswer;
+  today: Date;
+  onOpen: () => void;
+}) {
   const summary = checkSummary(check.faults, check.attention);
   return (
     <button
@@ -36,7 +44,9 @@ function CheckRow({ check, onOpen }: { check: ChecklistAnswer; onOpen: () => voi
       onClick={onOpen}
     >
       <span className="machine-tile-lines">
-        <span className={textStyles.titleMedium.className}>{whenText(check.answeredAt)}</span>
+        <span className={textStyles.titleMedium.className}>
+          {whenText(check.answeredAt, today)}
+        </span>
         <span
           className={textStyles.bodyMedium.className}
           style={{ color: colours.onSurfaceVariant }}
@@ -51,10 +61,12 @@ function CheckRow({ check, onOpen }: { check: ChecklistAnswer; onOpen: () => voi
 
 export function ChecksTab({
   checks,
+  today,
   onReload,
   onOpen,
 }: {
   checks: Ask<ChecklistAnswer[]>;
+  today: Date;
   onReload: () => Promise<void>;
   onOpen: (check: ChecklistAnswer) => void;
 }) {
@@ -62,7 +74,9 @@ export function ChecksTab({
   const list = state.value ?? [];
   const rows =
     list.length > 0
-      ? list.map((check) => <CheckRow key={check.id} check={check} onOpen={() => onOpen(check)} />)
+      ? list.map((check) => (
+          <CheckRow key={check.id} check={check} today={today} onOpen={() => onOpen(check)} />
+        ))
       : null;
   return (
     <TabList onRefresh={onReload}>
