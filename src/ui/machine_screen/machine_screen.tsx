@@ -19,6 +19,7 @@ import { useMachineActions } from './machine_actions';
 import { TabRow, useTabSwipe, type Tab } from './machine_tabs';
 import { ReadingsTab } from './readings_tab';
 import './machine_screen.css';
+import { harareToday } from '../format';
 
 export function MachineScreen({
   state,
@@ -80,6 +81,7 @@ function MachineView({
       <ReadingsTab
         readings={loaders.readings}
         held={state.heldFor(machine.machineRef)}
+        today={harareToday(state.clock)}
         onReload={reload}
         onCorrect={correct}
       />
@@ -87,8 +89,9 @@ function MachineView({
     Checks: (
       <ChecksTab
         checks={loaders.checks}
+        today={harareToday(state.clock)}
         onReload={reload}
-        onOpen={(check) => void openChecklistDetail(navigator, check, machine.fleetNumber)}
+        onOpen={(check) => void openChecklistDetail(navigator, state, check, machine.fleetNumber)}
       />
     ),
     Breakdowns: (
