@@ -6,7 +6,7 @@ import type { Reading, SiteMachine } from '../../api/models';
 import type { AppState } from '../../app_state/app_state';
 import { newUuid } from '../../data/new_uuid';
 import { useHaptics } from '../../platform/haptics';
-import { meterText, whenText } from '../format';
+import { harareToday, meterText, whenText } from '../format';
 import { Working } from '../loading';
 import type { Close, Navigator } from '../navigator/navigator';
 import { useKeyboardHeight } from '../reading_sheet/keyboard_room';
@@ -85,7 +85,7 @@ export function CorrectSheet({
         className={textStyles.bodyMedium.className}
         style={{ color: colours.onSurfaceVariant }}
       >
-        {machine.fleetNumber} · read {whenText(reading.readAt)}
+        {machine.fleetNumber} · read {whenText(reading.readAt, harareToday(state.clock))}
       </p>
       <MeterField
         text={text}
