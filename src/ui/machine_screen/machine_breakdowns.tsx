@@ -15,6 +15,7 @@ import { Grow } from '../motion';
 import { Empty, KeptNotice } from '../parts';
 import { Segments } from '../surfaces';
 import { TabList } from './tab_list';
+import { harareToday } from '../format';
 
 export function MachineBreakdowns({
   state,
@@ -49,6 +50,7 @@ export function MachineBreakdowns({
               key={breakdown.id}
               breakdown={breakdown}
               fleetNumber={machine.fleetNumber}
+              today={harareToday(state.clock)}
               onTap={() => onOpen(breakdown)}
             />
           )),
