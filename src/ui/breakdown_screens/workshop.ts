@@ -33,14 +33,14 @@ export function statusTone(status: string): Tone {
 }
 
 /** A workshop time in the app's wording; a text that is not a time is shown as it stands. */
-export function fieldOpsWhen(text: string | null): string {
+export function fieldOpsWhen(text: string | null, today: Date): string {
   if (text === null || text === '') return '';
   if (text.length < 16) return text;
   const minutes = text.slice(0, 16);
   if (!/^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}$/.test(minutes)) return text;
   const wall = new Date(`${minutes.replace(' ', 'T')}:00Z`);
   if (Number.isNaN(wall.getTime())) return text;
-  return whenText(fromHarareWall(wall));
+  return whenText(fromHarareWall(wall), today);
 }
 
 export const workshopListLate =
