@@ -1,15 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiProblem } from '../../api/api_problem';
-import { FixedClock, useClock } from '../../api/clock';
+import { parseDay } from '../../api/models';
 import { fieldOpsWhen, statusTone, statusWords, workshopProblem } from './workshop';
 
 describe('fieldOpsWhen', () => {
-  let restore: () => void;
-  beforeEach(() => {
-    // Harare 2024-05-01 12:00.
-    restore = useClock(new FixedClock(new Date('2024-05-01T10:00:00Z')));
-  });
-  afterEach(() => restore());
+  const today = parseDay('2024-05-01');
 
   it.each([
     ['2024-05-01T10:15:00', 'Today 10:15'],
@@ -25,7 +20,7 @@ describe('fieldOpsWhen', () => {
     ['', ''],
     [null, ''],
   ])('%s is shown as %s', (text, shown) => {
-    expect(fieldOpsWhen(text)).toBe(shown);
+    expect(fieldOpsWhen(text, today)).toBe(shown);
   });
 });
 
