@@ -20,10 +20,12 @@ import './breakdown_screens.css';
 export function BreakdownTile({
   breakdown,
   fleetNumber,
+  today,
   onTap,
 }: {
   breakdown: Breakdown;
   fleetNumber: string | null;
+  today: Date;
   onTap: () => void;
 }) {
   return (
@@ -35,7 +37,7 @@ export function BreakdownTile({
         <StatusLozenge status={breakdown.status} />
         <span className="breakdown-tile-gap" />
         <span className={`breakdown-tile-when ${textStyles.bodySmall.className}`}>
-          {fieldOpsWhen(breakdown.reportedAt)}
+          {fieldOpsWhen(breakdown.reportedAt, today)}
         </span>
       </span>
       {breakdown.description !== null && breakdown.description !== '' && (
