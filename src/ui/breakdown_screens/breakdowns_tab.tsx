@@ -25,6 +25,7 @@ import {
   OutgoingBreakdownTile,
 } from './breakdown_tiles';
 import { workshopProblem } from './workshop';
+import { harareToday } from '../format';
 
 export function BreakdownsTab({ state }: { state: AppState }) {
   useAppState(state);
@@ -59,6 +60,7 @@ export function BreakdownsTab({ state }: { state: AppState }) {
       key={breakdown.id}
       breakdown={breakdown}
       fleetNumber={state.machine(breakdown.machineRef)?.fleetNumber ?? null}
+      today={harareToday(state.clock)}
       onTap={() => void openBreakdown(navigator, state, breakdown)}
     />
   );
