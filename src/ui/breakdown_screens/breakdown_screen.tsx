@@ -6,7 +6,7 @@ import type { Breakdown, BreakdownDetail, JobCard, TimelineEntry } from '../../a
 import type { AppState } from '../../app_state/app_state';
 import { PageFrame } from '../page_frame';
 import { Ask, useAsk } from '../ask';
-import { meterText } from '../format';
+import { harareToday, meterText } from '../format';
 import { Bone, Ghost } from '../loading';
 import { StatusLozenge } from '../lozenge';
 import { Settle } from '../motion';
@@ -51,6 +51,7 @@ export function BreakdownScreen({
   const found = useFound(state, given.id);
   const asked = useAsk(found);
   const breakdown = asked.value?.breakdown ?? given;
+  const today = harareToday(state.clock);
   const title =
     breakdown.number ??
     breakdown.fleetNumber ??
@@ -67,12 +68,14 @@ export function BreakdownScreen({
             <p className={textStyles.bodyLarge.className}>{breakdown.description}</p>
           )}
           <TarvoCard margin="16px 0 0">
-            <Facts breakdown={breakdown} />
+            <Facts breakdown={breakdown} today={today} />
           </TarvoCard>
           <SectionLabel title="What happened" side={0} />
           <Settle
             fill
-            child={happened(asked.value?.timeline ?? null, asked.problem, () => found.again())}
+            child={happened(asked.value?.timeline ?? null, today, asked.problem, () =>
+              found.again(),
+            )}
           />
         </div>
       </PullToRefresh>
@@ -86,7 +89,7 @@ export function jobCardText(card: JobCard): string {
   return [card.number, state].filter((part) => part !== null && part !== '').join(' · ');
 }
 
-function Facts({ breakdown }: { breakdown: Breakdown }) {
+function Facts({ breakdown, today }: { breakdown: Breakdown; today: Date }) {
   const rows: [string, string | null][] = [
     ['By', breakdown.reportedBy],
     ['How bad', breakdown.severity],
@@ -99,7 +102,7 @@ function Facts({ breakdown }: { breakdown: Breakdown }) {
   return (
     <dl className={`breakdown-facts ${textStyles.bodyMedium.className}`}>
       <dt>Reported</dt>
-      <dd>{fieldOpsWhen(breakdown.reportedAt)}</dd>
+      <dd>{fieldOpsWhen(breakdown.reportedAt, today)}</dd>
       {shown.map(([label, value], index) => (
         <Fact key={index} label={label} value={value!} />
       ))}
@@ -120,6 +123,7 @@ const progressOffline = "The workshop's progress needs a connection.";
 
 function happened(
   timeline: readonly TimelineEntry[] | null,
+  today: Date,
   problem: unknown,
   again: () => void,
 ): ReactNode {
@@ -134,7 +138,7 @@ function happened(
     return (
       <TarvoCard key="timeline">
         {timeline.map((entry, index) => (
-          <Entry key={index} entry={entry} />
+          <Entry key={index} entry={entry} today={today} />
         ))}
       </TarvoCard>
     );
@@ -149,8 +153,10 @@ function progressProblemText(problem: unknown): string {
   return problem.statusCode === 0 ? progressOffline : problem.message;
 }
 
-function Entry({ entry }: { entry: TimelineEntry }) {
-  const line = [fieldOpsWhen(entry.at), entry.by ?? ''].filter((part) => part !== '').join(' · ');
+function Entry({ entry, today }: { entry: TimelineEntry; today: Date }) {
+  const line = [fieldOpsWhen(entry.at, today), entry.by ?? '']
+    .filter((part) => part !== '')
+    .join(' · ');
   return (
     <div className="breakdown-entry" data-entry>
       <span className="breakdown-dot" />
