@@ -38,6 +38,10 @@ async function showHome(
   return show(<HomeScreen app={t.app} />);
 }
 
+/** Once the next frame has been drawn: the screen has looked at what came before it. */
+const aFrameLater = () =>
+  act(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+
 const go = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 
 /** The site chooser's rows: the button in each item of its list. */
@@ -248,7 +252,7 @@ describe('the remove dialog', () => {
     expect(forget).toHaveBeenCalledOnce();
     const link = 'https://tarvo.example/site-app/link#token=abc';
     act(() => t.app.linkArrived(link));
-    await act(() => new Promise((done) => setTimeout(done, 20)));
+    await aFrameLater();
     expect([t.app.pendingLink, screen.queryByText(signedInAlreadyText)]).toEqual([link, null]);
   });
 });
@@ -298,7 +302,7 @@ describe('a link that arrives while signed in', () => {
     act(() => void navigator.push('page', () => <p>Over home</p>));
     await screen.findByText('Over home');
     act(() => t.app.linkArrived(signInLink));
-    await act(() => new Promise((done) => setTimeout(done, 20)));
+    await aFrameLater();
     expect(screen.queryByText(signedInAlreadyText)).toBeNull();
     act(() => navigator.stack.at(-1)!.dismiss());
     expect(await screen.findByText(signedInAlreadyText)).toBeDefined();
@@ -314,7 +318,7 @@ describe('a link that arrives while signed in', () => {
     const forget = vi.spyOn(t.app, 'forgetAccount').mockResolvedValue();
     act(() => t.app.linkArrived(link));
     act(() => t.app.notifyListeners());
-    await act(() => new Promise((done) => setTimeout(done, 20)));
+    await aFrameLater();
     expect([forget.mock.calls.length, t.app.pendingLink]).toEqual([leaves, pending]);
     expect(screen.queryByText(signedInAlreadyText)).toBeNull();
   });
