@@ -135,11 +135,14 @@ export class LocalStore {
     );
   }
 
-  /** The account's outbox, oldest first; rows that do not read are skipped (see storedForm). */
+  /**
+   * The account's outbox, oldest first, and of two queued at the same instant the one queued
+   * first; rows that do not read are skipped (see storedForm).
+   */
   async outbox(account: string): Promise<Outgoing[]> {
     const rows = await this._rows(
       'SELECT key, kind, machine_ref, fleet_number, json, state, message ' +
-        'FROM outbox WHERE account = ? ORDER BY created_at',
+        'FROM outbox WHERE account = ? ORDER BY created_at, rowid',
       [account],
     );
     return rows.flatMap((row) => readable(outgoing, row));
