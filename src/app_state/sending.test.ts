@@ -22,7 +22,14 @@ afterEach(async () => {
 
 const keysOf = (held: readonly { reading: { key: string } }[]) => held.map((h) => h.reading.key);
 
-async function queue(kind: OutKind, key: string, json: object, machine = t.machines[0]!) {
+/** Queues an item for the machine; the test clock then moves on by `thenMs`. */
+async function queue(
+  kind: OutKind,
+  key: string,
+  json: object,
+  machine = t.machines[0]!,
+  thenMs = 1,
+) {
   await t.app.local.queue(
     t.app.session.phone!,
     kind,
@@ -32,8 +39,7 @@ async function queue(kind: OutKind, key: string, json: object, machine = t.machi
     machine.machineRef,
   );
   t.app.outbox = await t.app.local.outbox(t.app.session.phone!);
-  // Rows are ordered by the time they were queued.
-  await new Promise((done) => setTimeout(done, 2));
+  t.clock.advance(thenMs);
 }
 
 describe('the send pass over held readings', () => {
@@ -170,6 +176,21 @@ describe('the send pass over the outbox', () => {
     expect(t.app.outbox).toEqual([]);
     const sentOrder = t.wire.sent.slice(2).map((s) => (s.body as { key: string }).key);
     expect(sentOrder).toEqual([a.key, b.key]);
+  });
+
+  it('sends two items queued at the same instant in the order they were queued', async () => {
+    t = await sendingTest();
+    // The one queued first has the later key, so that only the order of queueing tells them apart.
+    const [second, first] = t.machines
+      .slice(0, 2)
+      .map((machine) => ({ machine, check: checklistFor(t, machine) }))
+      .sort((a, b) => a.check.key.localeCompare(b.check.key));
+    for (const { machine, check } of [first!, second!]) {
+      await queue(OutKind.checklist, check.key, check.toStored(), machine, 0);
+    }
+    await t.app.sync();
+    const sentOrder = t.wire.sent.map((s) => (s.body as { key: string }).key);
+    expect(sentOrder).toEqual([first!.check.key, second!.check.key]);
   });
 
   it('refuses a damaged item on the phone with its sentence and sends the others', async () => {
