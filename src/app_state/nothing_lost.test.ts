@@ -35,12 +35,23 @@ const never = new Promise<never>(() => undefined);
  */
 class Life {
   private _over = false;
+  /** The calls this life may still make before the phone kills it, once that is planned. */
+  private _kill: { calls: number; killed: () => void } | null = null;
 
   end(): void {
     this._over = true;
   }
 
+  /** Kills the app as it makes its call after the next `calls`; settles then. */
+  endAfter(calls: number): Promise<void> {
+    return new Promise((killed) => (this._kill = { calls, killed }));
+  }
+
   private _cut<T>(call: () => Promise<T>): Promise<T> {
+    if (this._kill !== null && this._kill.calls-- === 0) {
+      this.end();
+      this._kill.killed();
+    }
     if (this._over) return never;
     return call().then(
       (value) => (this._over ? never : value),
@@ -249,16 +260,18 @@ async function saveAll(run: Run, items: readonly Item[]): Promise<Map<Item, Told
     const item = queue.shift()!;
     if (run.random() < 0.2) await injectFault(run);
     if (run.random() < 0.04) {
-      // Killed while saving, somewhere between the tap and the answer.
+      // Killed while saving, somewhere between the tap and the answer: as the app asks its stores
+      // or the server for the nth time, or once the save is done.
       let settled = false;
-      void save(run, item).then(
+      const killed = run.life.endAfter(Math.floor(run.random() * 12));
+      const saving = save(run, item).then(
         (answer) => {
           settled = true;
           told.set(item, answer);
         },
-        (error: unknown) => run.errors.push(error),
+        (error: unknown) => void run.errors.push(error),
       );
-      await sleep(Math.floor(run.random() * 12));
+      await Promise.race([killed, saving]);
       count(run.faults, 'restarts');
       await restart(run);
       await signInAgain(run);
@@ -343,75 +356,83 @@ async function begin(seed: number): Promise<Run> {
 }
 
 describe('sending under faults and restarts', () => {
-  it('puts every saved item on the server exactly once and leaves nothing on the phone', async () => {
-    const run = await begin(20260310);
-    try {
-      const items = workOf(run.t, run.random, 0);
-      await saveAll(run, items);
-      await drain(run);
-      expect(run.errors).toEqual([]);
-      expect([run.t.app.held, run.t.app.outbox]).toEqual([[], []]);
-      expect(await run.t.app.local.held(run.t.app.session.phone!)).toEqual([]);
-      expectEachOnceOnServer(run, items);
-      for (const kind of faultKinds) expect(run.faults.get(kind)).toBeGreaterThan(0);
-      expect(run.faults.get('restarts')).toBeGreaterThan(0);
-      report(run, '600 items');
-    } finally {
-      await run.t.close();
-    }
-  }, 60_000);
+  it.each([20260310])(
+    'puts every saved item on the server exactly once and leaves nothing on the phone (seed %i)',
+    async (seed) => {
+      const run = await begin(seed);
+      try {
+        const items = workOf(run.t, run.random, 0);
+        await saveAll(run, items);
+        await drain(run);
+        expect(run.errors).toEqual([]);
+        expect([run.t.app.held, run.t.app.outbox]).toEqual([[], []]);
+        expect(await run.t.app.local.held(run.t.app.session.phone!)).toEqual([]);
+        expectEachOnceOnServer(run, items);
+        for (const kind of faultKinds) expect(run.faults.get(kind)).toBeGreaterThan(0);
+        expect(run.faults.get('restarts')).toBeGreaterThan(0);
+        report(run, '600 items');
+      } finally {
+        await run.t.close();
+      }
+    },
+    60_000,
+  );
 
-  it("keeps each refused item with the server's sentence until the user acts", async () => {
-    const run = await begin(7);
-    try {
-      const items = workOf(run.t, run.random, 0.4);
-      const told = await saveAll(run, items);
-      await drain(run);
-      expect(run.errors).toEqual([]);
-      const good = items.filter((item) => !isBad(item));
-      expectEachOnceOnServer(run, good);
-      const app = run.t.app;
-      expect(app.toSend.length + app.outToSend.length).toBe(0);
-      const sentences = {
-        reading: 'This is not a meter reading.',
-        checklist: 'This checklist is no longer used.',
-        breakdown: 'This machine is not on this site.',
-      };
-      const kept = () => [
-        ...app.toFix.map((held) => `reading ${held.message}`),
-        ...app.outToFix.map((out) => `${out.kind} ${out.message}`),
-      ];
-      // A refused reading stays held; a refused form heard while its screen waited was shown
-      // there and taken out; any other refused form stays in the outbox.
-      const expected = items.filter(isBad).flatMap((item) => {
-        const sentence = sentences[item.kind];
-        if (item.kind !== 'reading' && told.get(item) === sentence) return [];
-        return [`${item.kind} ${sentence}`];
-      });
-      expect(kept().sort()).toEqual(expected.sort());
-      const keptCount = expected.length;
+  it.each([7])(
+    "keeps each refused item with the server's sentence until the user acts (seed %i)",
+    async (seed) => {
+      const run = await begin(seed);
+      try {
+        const items = workOf(run.t, run.random, 0.4);
+        const told = await saveAll(run, items);
+        await drain(run);
+        expect(run.errors).toEqual([]);
+        const good = items.filter((item) => !isBad(item));
+        expectEachOnceOnServer(run, good);
+        const app = run.t.app;
+        expect(app.toSend.length + app.outToSend.length).toBe(0);
+        const sentences = {
+          reading: 'This is not a meter reading.',
+          checklist: 'This checklist is no longer used.',
+          breakdown: 'This machine is not on this site.',
+        };
+        const kept = () => [
+          ...app.toFix.map((held) => `reading ${held.message}`),
+          ...app.outToFix.map((out) => `${out.kind} ${out.message}`),
+        ];
+        // A refused reading stays held; a refused form heard while its screen waited was shown
+        // there and taken out; any other refused form stays in the outbox.
+        const expected = items.filter(isBad).flatMap((item) => {
+          const sentence = sentences[item.kind];
+          if (item.kind !== 'reading' && told.get(item) === sentence) return [];
+          return [`${item.kind} ${sentence}`];
+        });
+        expect(kept().sort()).toEqual(expected.sort());
+        const keptCount = expected.length;
 
-      // Still there after another pass and a restart: never sent again by itself.
-      const posts = () => run.t.server.control.received.filter((r) => r.method === 'POST').length;
-      const postsBefore = posts();
-      await app.sync();
-      await restart(run);
-      await run.t.app.sync();
-      expect(kept().sort()).toEqual(expected.sort());
-      expect(posts()).toBe(postsBefore);
+        // Still there after another pass and a restart: never sent again by itself.
+        const posts = () => run.t.server.control.received.filter((r) => r.method === 'POST').length;
+        const postsBefore = posts();
+        await app.sync();
+        await restart(run);
+        await run.t.app.sync();
+        expect(kept().sort()).toEqual(expected.sort());
+        expect(posts()).toBe(postsBefore);
 
-      // The user acts on each.
-      for (const held of run.t.app.toFix) await run.t.app.forgetHeld(held.reading.key);
-      for (const out of run.t.app.outToFix) await run.t.app.forgetOut(out);
-      expect([run.t.app.held, run.t.app.outbox]).toEqual([[], []]);
-      const toldCount = [...told.values()].filter((sentence) => sentence !== null).length;
-      report(
-        run,
-        `${items.length} items`,
-        `; refused: ${toldCount} told while saving, ${keptCount} kept`,
-      );
-    } finally {
-      await run.t.close();
-    }
-  }, 60_000);
+        // The user acts on each.
+        for (const held of run.t.app.toFix) await run.t.app.forgetHeld(held.reading.key);
+        for (const out of run.t.app.outToFix) await run.t.app.forgetOut(out);
+        expect([run.t.app.held, run.t.app.outbox]).toEqual([[], []]);
+        const toldCount = [...told.values()].filter((sentence) => sentence !== null).length;
+        report(
+          run,
+          `${items.length} items`,
+          `; refused: ${toldCount} told while saving, ${keptCount} kept`,
+        );
+      } finally {
+        await run.t.close();
+      }
+    },
+    60_000,
+  );
 });
