@@ -11,6 +11,7 @@ import {
   HeldReading,
 } from '../api/models';
 import { breakdownJson, machineJson } from '../api/models/sample_json';
+import { lastMeter } from './machine_queries';
 import { testApp, type TestApp } from './test_support';
 
 let t: TestApp;
@@ -130,5 +131,56 @@ describe('what the state holds of a machine', () => {
       breakdown('5', 'IN_PROGRESS'),
     ];
     expect(t.app.openBreakdownsOf('M-7').map((b) => b.id)).toEqual(['1', '4']);
+  });
+});
+
+describe("a machine's last meter as the phone knows it", () => {
+  // The server's last reading is 1250.5, read at 17:30 on 10 March 2025 in Harare.
+  const held = (meter: string, readAt: string, state = Waiting.toSend) =>
+    new HeldReading({
+      reading: new NewReading({
+        key: meter,
+        machineRef: 'M-7',
+        siteRef: 'S-1',
+        meter,
+        readAt: new Date(readAt),
+      }),
+      fleetNumber: 'FL-007',
+      state,
+      message: null,
+    });
+  const noReading = SiteMachine.fromJson({ ...machineJson(), last_reading: null });
+
+  it.each([
+    ['nothing held: the server’s', machineCheckedAt(null), [], '1250.5'],
+    ['no reading at all', noReading, [], null],
+    [
+      'a later reading waiting',
+      machineCheckedAt(null),
+      [held('1260', '2025-03-11T15:00:00Z')],
+      '1260',
+    ],
+    [
+      'the newest of two waiting',
+      noReading,
+      [held('1270', '2025-03-12T15:00:00Z'), held('1260', '2025-03-11T15:00:00Z')],
+      '1270',
+    ],
+    [
+      'an earlier day filled in: the server’s',
+      machineCheckedAt(null),
+      [held('1240', '2025-03-09T15:00:00Z')],
+      '1250.5',
+    ],
+    [
+      'a later reading refused',
+      machineCheckedAt(null),
+      [held('1300', '2025-03-11T15:00:00Z', Waiting.refused)],
+      '1250.5',
+    ],
+  ])('%s', (_case, machine, heldReadings, meter) => {
+    t = testApp();
+    t.app.held = heldReadings;
+    expect(lastMeter(t.app, machine)).toBe(meter);
   });
 });

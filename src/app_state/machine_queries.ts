@@ -20,6 +20,27 @@ export function heldFor(app: AppState, machineRef: string): HeldReading[] {
   return app.held.filter((held) => held.reading.machineRef === machineRef);
 }
 
+/** The machine's held readings still waiting to be sent: refused ones are not. */
+export function waitingFor(app: AppState, machineRef: string): HeldReading[] {
+  return heldFor(app, machineRef).filter((held) => held.state === Waiting.toSend);
+}
+
+/**
+ * The machine's last meter as the phone knows it: a reading waiting to be sent when it was
+ * read after the server's last one, else the server's; null when there is neither.
+ */
+export function lastMeter(app: AppState, machine: SiteMachine): string | null {
+  const last = machine.lastReading;
+  const newest = waitingFor(app, machine.machineRef).reduce<HeldReading | null>(
+    (kept, held) => (kept === null || held.reading.readAt > kept.reading.readAt ? held : kept),
+    null,
+  );
+  if (newest !== null && (last === null || newest.reading.readAt > last.readAt)) {
+    return newest.reading.meter;
+  }
+  return last?.meter ?? null;
+}
+
 /** The instant falls on today's date in Harare. */
 export function isToday(app: AppState, instant: Date): boolean {
   return sameDay(harareDay(instant), harareDay(app.clock.now()));

@@ -2,7 +2,8 @@
 // server refused, gathered under "To fix".
 import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { AppState } from '../../app_state/app_state';
-import { Waiting, type SiteMachine, type SiteMachines } from '../../api/models';
+import { waitingFor } from '../../app_state/machine_queries';
+import type { SiteMachine, SiteMachines } from '../../api/models';
 import { openChecklist, openMachine, readMeter } from '../home_screen/later_screens';
 import { useShown } from '../use_shown';
 import { useReadable } from '../layout';
@@ -64,7 +65,7 @@ function Body({ state, machines, onChoose = null, chosen = null }: BodyProps) {
   const owed = checksOwed(state);
   const row = (machine: SiteMachine) => {
     const check = todaysCheck(state, machine);
-    const waiting = state.heldFor(machine.machineRef).filter((h) => h.state === Waiting.toSend);
+    const waiting = waitingFor(state, machine.machineRef);
     return (
       <_MachineRow
         key={machine.machineRef}

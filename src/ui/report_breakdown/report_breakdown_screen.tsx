@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { NewBreakdown, type SiteMachine } from '../../api/models';
 import type { AppState } from '../../app_state/app_state';
+import { lastMeter } from '../../app_state/machine_queries';
 import { newUuid } from '../../data/new_uuid';
 import { useHaptics } from '../../platform/haptics';
 import { harareToday, whenText } from '../format';
@@ -127,7 +128,12 @@ export function ReportBreakdownScreen({
         chosen={category}
         onChoose={setCategory}
       />
-      <MeterField text={meter} check={checks.meter} last={machine.lastReading} onText={setMeter} />
+      <MeterField
+        text={meter}
+        check={checks.meter}
+        last={lastMeter(state, machine)}
+        onText={setMeter}
+      />
       <WhenRow
         words={when}
         picked={happenedAt !== null}

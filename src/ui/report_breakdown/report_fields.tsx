@@ -1,7 +1,7 @@
 // The fields of the breakdown form: what is wrong, the choice chips, the hour meter and the line
 // that says when it broke down, each field with the error line under it.
 import { useId } from 'react';
-import type { Choice, SiteMachine } from '../../api/models';
+import type { Choice } from '../../api/models';
 import { meterText } from '../format';
 import { TarvoGlyph, TarvoIcon } from '../icons';
 import { numberChars, useNumberFieldKeys } from '../number_field_keys';
@@ -51,7 +51,8 @@ export function MeterField({
 }: {
   text: string;
   check: FieldCheck;
-  last: SiteMachine['lastReading'];
+  /** The machine's last meter, as its hint. */
+  last: string | null;
   onText: (text: string) => void;
 }) {
   const keys = useNumberFieldKeys(onText);
@@ -65,7 +66,7 @@ export function MeterField({
           inputMode="decimal"
           aria-label={meterLabel}
           {...check.wiring.field}
-          placeholder={last === null ? undefined : `Last ${meterText(last.meter)}`}
+          placeholder={last === null ? undefined : `Last ${meterText(last)}`}
           value={text}
           onChange={(event) => onText(numberChars(event.target.value))}
         />

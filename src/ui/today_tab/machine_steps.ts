@@ -1,16 +1,12 @@
 // What each machine still needs today, worked out afresh from the state on every build: a
 // reading held on the phone counts as soon as it is kept, a refused one does not.
-import { isToday } from '../../app_state/machine_queries';
+import { isToday, waitingFor } from '../../app_state/machine_queries';
 import type { AppState } from '../../app_state/app_state';
-import { closesDay, sameDay, Waiting, type SiteMachine } from '../../api/models';
+import { closesDay, sameDay, type SiteMachine } from '../../api/models';
 
 /** What is still to be done for a machine today, in this order; none when it is done. */
 export const MachineStep = { read: 'read', check: 'check' } as const;
 export type MachineStep = (typeof MachineStep)[keyof typeof MachineStep];
-
-function waitingReadings(state: AppState, machine: SiteMachine) {
-  return state.heldFor(machine.machineRef).filter((held) => held.state === Waiting.toSend);
-}
 
 /**
  * A reading counts for today when it was taken today, or when it closes the day that a reading
@@ -22,7 +18,7 @@ function countsToday(state: AppState, readAt: Date, closes: Date): boolean {
 
 /** The machine has a reading for today: held and waiting to send, or from the server. */
 export function readToday(state: AppState, machine: SiteMachine): boolean {
-  const waiting = waitingReadings(state, machine);
+  const waiting = waitingFor(state, machine.machineRef);
   if (
     waiting.some(({ reading }) => countsToday(state, reading.readAt, closesDay(reading.readAt)))
   ) {
@@ -34,7 +30,9 @@ export function readToday(state: AppState, machine: SiteMachine): boolean {
 
 /** The machine's days with no reading, less the days its waiting held readings close. */
 export function unreadDays(state: AppState, machine: SiteMachine): Date[] {
-  const closed = waitingReadings(state, machine).map((held) => closesDay(held.reading.readAt));
+  const closed = waitingFor(state, machine.machineRef).map((held) =>
+    closesDay(held.reading.readAt),
+  );
   return machine.unreadDays.filter((day) => !closed.some((each) => sameDay(each, day)));
 }
 
