@@ -136,7 +136,7 @@ describe('what the state holds of a machine', () => {
 
 describe("a machine's last meter as the phone knows it", () => {
   // The server's last reading is 1250.5, read at 17:30 on 10 March 2025 in Harare.
-  const held = (meter: string, readAt: string, state = Waiting.toSend) =>
+  const held = (meter: string, readAt: string, state: Waiting = Waiting.toSend) =>
     new HeldReading({
       reading: new NewReading({
         key: meter,
