@@ -124,7 +124,7 @@ export interface SendingTest {
   readonly wire: Wire;
   readonly clock: FixedClock;
   readonly timers: FakeTimers;
-  readonly secure: SecureStore;
+  readonly secure: MemorySecureStore;
   readonly sql: NodeSqlDriver;
   app: WiredAppState;
   /** The site's machines as the server lists them. */
