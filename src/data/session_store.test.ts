@@ -121,6 +121,25 @@ describe('SessionStore writes', () => {
     ]);
   });
 
+  // The first key the wipe deletes fails its three tries; the keys after it are deleted still.
+  it.each([
+    {
+      wipe: 'signOut' as const,
+      left: ['access', 'base_url', 'device_key', 'display_name', 'phone', 'site', 'sites'],
+    },
+    { wipe: 'forget' as const, left: ['base_url', 'device_key'] },
+  ])('$wipe deletes the keys past a stuck one, and the phone loads signed out', async (row) => {
+    const { secure, store } = await loaded({ device_key: 'd-1' });
+    await store.register('https://site.tarvo.example/api/v1', false, '0771');
+    await store.signedInAs(session(['S-1']));
+    secure.failNext(3);
+    await expect(store[row.wipe]()).rejects.toBeInstanceOf(StorageProblem);
+    expect([...secure.values.keys()].sort()).toEqual(row.left);
+    const again = new SessionStore(secure, fakeWait().wait);
+    await again.load();
+    expect(again.signedIn).toBe(false);
+  });
+
   it('shows a new value at once, even when writing it fails', async () => {
     const { secure, store } = await loaded();
     secure.failNext(3);

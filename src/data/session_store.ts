@@ -72,8 +72,12 @@ export class SessionStore {
     return written === null ? null : parseInstant(written);
   }
 
+  /**
+   * An access token with its refresh token. An access token left alone is what remains of a
+   * sign-out whose other deletes went through: the session has ended.
+   */
   get signedIn(): boolean {
-    return this.access !== null;
+    return this.access !== null && this.refreshToken !== null;
   }
 
   get registered(): boolean {
@@ -124,14 +128,14 @@ export class SessionStore {
   /** Drops the tokens from memory at once, before the first wait, then from the store. */
   async signOut(): Promise<void> {
     for (const key of tokenKeys) this._values.delete(key);
-    for (const key of tokenKeys) await this._patiently(() => this._secure.delete(key));
+    await this._deleteEach(tokenKeys);
   }
 
   /** Clears every known key but the device key. */
   async forget(): Promise<void> {
-    for (const key of knownKeys) {
-      if (key !== 'device_key') await this._set(key, null);
-    }
+    const keys = knownKeys.filter((key) => key !== 'device_key');
+    for (const key of keys) this._values.delete(key);
+    await this._deleteEach(keys);
   }
 
   /** Wipes the store and makes a new device key. Never fails: memory holds the new key. */
@@ -162,6 +166,20 @@ export class SessionStore {
     return this._patiently(() =>
       value === null ? this._secure.delete(key) : this._secure.write(key, value),
     );
+  }
+
+  /**
+   * Deletes each key from the store, each patiently, going on past one that fails so that a
+   * stuck key keeps none of the others; then fails with the first failure, if any.
+   */
+  private async _deleteEach(keys: readonly Key[]): Promise<void> {
+    let failure: unknown = null;
+    for (const key of keys) {
+      await this._patiently(() => this._secure.delete(key)).catch((error: unknown) => {
+        failure ??= error;
+      });
+    }
+    if (failure !== null) throw failure;
   }
 
   private _patiently<T>(attempt: () => Promise<T>): Promise<T> {
