@@ -12,6 +12,7 @@ import { kit, textStyles } from '../theme';
 import { JoinColumn } from './join_column';
 import { firstWord, noConnection } from './join_wording';
 import { usePendingLink } from './use_pending_link';
+import { takenOff } from '../taken_off';
 import { useShown } from '../use_shown';
 import { WelcomeScreen } from './welcome_screen';
 
@@ -100,7 +101,7 @@ export function SignInScreen({ app }: { app: AppState }) {
           type="button"
           className={`${kit.textButton} tarvo-join-centred`}
           disabled={busy}
-          onClick={() => void app.forgetAccount()}
+          onClick={() => void takenOff(() => app.forgetAccount(), setMessage)}
         >
           {signInTexts.leaveDemo}
         </button>
