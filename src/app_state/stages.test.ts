@@ -309,15 +309,32 @@ describe('forgetting the account', () => {
     expect([...t.secure.values.keys()]).toEqual(['device_key']);
   });
 
-  it('goes to the welcome stage even when the database fails, the tokens dropped', async () => {
+  it.each([
+    { database: 'wipes', stage: Stage.welcome, left: ['device_key'], kept: [] },
+    {
+      database: 'refuses to delete',
+      stage: Stage.home,
+      left: [...Object.keys(signedIn)].sort(),
+      kept: ['unsent'],
+    },
+  ])('when the database $database, ends on $stage', async ({ database, stage, left, kept }) => {
     t = testApp(signedIn);
-    await t.app.start();
-    vi.spyOn(t.app.local, 'forget').mockRejectedValue(new Error('disk I/O error'));
-    await t.app.forgetAccount();
-    expect(t.app.stage).toBe(Stage.welcome);
-    expect(
-      ['access', 'access_expires', 'refresh'].filter((key) => t.secure.values.has(key)),
-    ).toEqual([]);
+    await t.timers.runUntil(t.app.start());
+    await t.app.local.hold(registered.phone, reading('unsent'), 'FL-1');
+    if (database === 'refuses to delete') {
+      await t.sql.run(
+        "CREATE TRIGGER full BEFORE DELETE ON held BEGIN SELECT RAISE(ABORT, 'full'); END",
+      );
+    }
+    const failure = await t.app.forgetAccount().then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure === null).toBe(kept.length === 0);
+    expect([t.app.stage, t.app.session.registered]).toEqual([stage, kept.length > 0]);
+    expect([...t.secure.values.keys()].sort()).toEqual(left);
+    const held = await t.sql.query('SELECT key FROM held');
+    expect(held.map((row) => row.key)).toEqual(kept);
   });
 
   // The sign-in screen, shown on the way, would take a link left pending for the welcome screen.

@@ -73,21 +73,26 @@ async function endSession(app: AppState): Promise<void> {
 }
 
 /**
- * Ends the session and wipes the account, then shows the welcome screen. The stage stays as it
- * is until then: a sign-in screen shown on the way would take a link left pending for the
- * welcome screen into a page that closes as that shows. The visit to home ends at once, so that
- * nothing a load brings during the wipe is kept.
+ * Wipes the account, ends the session, then shows the welcome screen. The database goes first:
+ * should it fail, the phone still holds the account's unsent work, so the session and the screen
+ * stay (home shown afresh) and the failure goes to the caller, for the user to hear. The stage
+ * stays as it is until the end: a sign-in screen shown on the way would take a link left pending
+ * for the welcome screen into a page that closes as that shows. The visit to home ends at once,
+ * so that nothing a load brings during the wipe is kept.
  */
 export async function forgetAccount(app: AppState): Promise<void> {
   const phone = app.session.phone;
   app._homeVisit += 1;
-  await endSession(app);
+  app._cancelTimer();
   try {
     if (phone !== null) await app.local.forget(phone);
-    await app.session.forget();
-  } catch {
-    // The account is gone from the screens either way; what is left is overwritten later.
+  } catch (error) {
+    if (app.stage === Stage.home) void enterHome(app);
+    throw error;
   }
+  await endSession(app);
+  // Memory holds no account from here, whatever keys the secure store fails to delete.
+  await app.session.forget().catch(storageIgnored);
   dropAccountData(app);
   app.stage = Stage.welcome;
   app._toRoot();

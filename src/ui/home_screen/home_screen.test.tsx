@@ -242,6 +242,25 @@ describe('the remove dialog', () => {
     expect(forget).toHaveBeenCalledOnce();
   });
 
+  it("stays on home with the phone's sentence when the database refuses to wipe", async () => {
+    atWidth(390);
+    const [f1] = twoMachines();
+    const unsent = held(f1!, '2026-03-09T15:00:00Z');
+    await showHome({ machines: [f1!], held: [unsent] });
+    await t.app.local.hold(t.app.session.phone!, unsent.reading, f1!.fleetNumber);
+    await t.sql.run(
+      "CREATE TRIGGER held_stuck BEFORE DELETE ON held BEGIN SELECT RAISE(ABORT, 'full'); END",
+    );
+    go('Menu');
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Remove from this phone' }));
+    await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'Remove' })));
+    expect(await screen.findByText('Something went wrong on this phone. Try again.')).toBeDefined();
+    expect([t.app.session.registered, screen.getAllByRole('button', { name: 'Menu' })]).toEqual([
+      true,
+      [expect.anything()],
+    ]);
+  });
+
   it('leaves a link that arrives while the account is wiped to the welcome screen', async () => {
     atWidth(390);
     await showHome();

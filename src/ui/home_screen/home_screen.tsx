@@ -18,6 +18,7 @@ import { Pane } from '../parts';
 import { PullToRefresh } from '../pull_to_refresh';
 import { useSay } from '../snack_bar';
 import { Tarvo } from '../theme';
+import { takenOff } from '../taken_off';
 import { TodayTab } from '../today_tab/today_tab';
 import { SiteUnread } from '../today_tab/today_parts';
 import { HomeNav, Section } from './home_nav';
@@ -54,6 +55,14 @@ export function HomeScreen({ app }: { app: AppState }) {
   const wide = layout.isTwoPane(useRoom());
   useDayTurns(app);
 
+  /** Wipes the account; when the phone fails, home stays and says so. */
+  const leave = async () => {
+    // A link that arrives while the account is wiped waits for the welcome screen shown next.
+    leaving.current = true;
+    const wiped = await takenOff(() => app.forgetAccount(), say);
+    if (!wiped) leaving.current = false;
+  };
+
   usePendingLink(
     app,
     () => true,
@@ -64,8 +73,7 @@ export function HomeScreen({ app }: { app: AppState }) {
         say(signedInAnswer(app.takeLink() ?? ''));
       } else if (SiteLink.find(app.pendingLink ?? '') !== null) {
         // The link stays pending: the welcome screen shown next takes it up.
-        leaving.current = true;
-        void app.forgetAccount();
+        void leave();
       } else {
         app.takeLink();
       }
@@ -74,10 +82,7 @@ export function HomeScreen({ app }: { app: AppState }) {
 
   const forget = async () => {
     const yes = await confirm(navigator, removeQuestion(app.demo, lostOnRemove(app)));
-    if (!yes) return;
-    // A link that arrives while the account is wiped waits for the welcome screen shown next.
-    leaving.current = true;
-    await app.forgetAccount();
+    if (yes) await leave();
   };
   const actions = {
     onChooseSite: () => void chooseSite(navigator, app),
