@@ -97,16 +97,17 @@ describe('refreshing when the server cannot be reached', () => {
     expect([t.app.problem?.statusCode, t.app.stale, t.timers.pending]).toEqual([0, true, [5_000]]);
   });
 
-  it('turns a database failure during the recall into the phone problem', async () => {
+  it('on a phone whose storage is full still shows the list from the server, and the phone problem', async () => {
     t = await sendingTest();
-    vi.spyOn(t.app.local, 'held').mockRejectedValue(new Error('disk I/O error'));
-    await t.app.refresh();
-    expect([t.app.problem?.code, t.app.stale, t.app.refreshing, t.app.loading]).toEqual([
+    const full = () =>
+      Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    await t.newApp({ sql: { run: full, query: full } });
+    expect([t.app.machines?.machines.length, t.app.problem?.code, t.app.stale]).toEqual([
+      t.machines.length,
       'PHONE',
-      true,
-      false,
       false,
     ]);
+    expect([t.app.refreshing, t.app.loading]).toEqual([false, false]);
   });
 
   it('leaves the templates empty when the kept ones are not a list', async () => {
@@ -277,6 +278,25 @@ describe('answers that are no longer wanted', () => {
       [],
     ]);
   });
+});
+
+describe('choosing another site', () => {
+  // Three failures are all the tries the secure store gets.
+  it.each([{ failures: 0 }, { failures: 3 }])(
+    'with $failures failures of the secure store shows the new site and loads it',
+    async ({ failures }) => {
+      t = await sendingTest();
+      t.secure.failNext(failures);
+      await t.timers.runUntil(t.app.chooseSite(otherSite));
+      // The made-up server knows one site: the other's list is refused.
+      expect([t.app.site, t.app.machines, t.app.problem?.code]).toEqual([
+        otherSite,
+        null,
+        'SITE_UNKNOWN',
+      ]);
+      expect(sentTo(`/app/sites/${otherSite}/machines`)).toBe(1);
+    },
+  );
 });
 
 describe('home entered again while the last visit still loads', () => {

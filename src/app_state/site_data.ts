@@ -12,6 +12,7 @@ import { cacheName } from './cache_names';
 import { recall, recallBreakdowns } from './recall';
 import { breakdownsListed } from './seen_copies';
 import { siteApi } from './sending';
+import { storageIgnored } from './storage_ignored';
 import { onVisit, sameVisit, scopeNow, stillWanted, type SiteScope } from './site_scope';
 
 export interface Quiet {
@@ -58,13 +59,20 @@ async function refreshSite(app: AppState, quiet: boolean): Promise<void> {
   }
 }
 
-/** The refresh of the site it started on; it ends at the first wait after which it is not wanted. */
+/**
+ * The refresh of the site it started on; it ends at the first wait after which it is not wanted.
+ * A database that fails the recall (a phone whose storage is full) leaves the phone's problem
+ * in sight, while the server is still asked for what it can show.
+ */
 async function refreshScope(app: AppState, scope: SiteScope, quiet: boolean): Promise<void> {
   if (!quiet) {
     app.refreshing = true;
     app.notifyListeners();
   }
-  await recall(app, scope.siteRef);
+  const recalled = await recall(app, scope.siteRef).then(
+    () => true,
+    () => false,
+  );
   if (!stillWanted(app, scope)) return;
   app.loading = true;
   app.notifyListeners();
@@ -78,6 +86,7 @@ async function refreshScope(app: AppState, scope: SiteScope, quiet: boolean): Pr
     app.stale = app.machines !== null;
   }
   if (!stillWanted(app, scope)) return;
+  if (!recalled) app.problem ??= ApiProblem.phone;
   app.refreshing = false;
   app.loading = false;
   app.notifyListeners();
@@ -221,9 +230,12 @@ export function askAgain(app: AppState): Promise<void> {
   return app.refresh();
 }
 
-/** Switches to another site: what was shown of the old one goes at once, then the new loads. */
+/**
+ * Switches to another site: what was shown of the old one goes at once, then the new loads. A
+ * secure store that fails to keep the choice leaves it in memory for as long as the app runs.
+ */
 export async function chooseSite(app: AppState, siteRef: string): Promise<void> {
-  await app.session.chooseSite(siteRef);
+  await app.session.chooseSite(siteRef).catch(storageIgnored);
   app.machines = null;
   app.breakdowns = null;
   app.stale = false;
