@@ -170,6 +170,10 @@ describe('sending a checklist and reporting a breakdown', () => {
   });
 });
 
+/** A trigger with which the real database refuses to delete from the table, as a full disk may. */
+const refusedDelete = (table: string) =>
+  `CREATE TRIGGER ${table}_stuck BEFORE DELETE ON ${table} BEGIN SELECT RAISE(ABORT, 'full'); END`;
+
 /** The phone's database, whose first read after a statement of the given kind fails. */
 class ReadFailsAfter implements SqlDriver {
   private _armed = false;
@@ -223,14 +227,22 @@ describe('a database read failing once the change is made', () => {
     },
   );
 
-  it('still gives the refusal heard while waiting, with the item taken back', async () => {
-    t = await sendingTest();
-    await t.newApp({ sql: new ReadFailsAfter(t.sql, /^DELETE FROM outbox\b/) });
-    const machine = t.machines[0]!;
-    const saving = t.app.sendChecklist(machine, checklistFor(t, machine, 'old-version'));
-    await expect(saving).rejects.toMatchObject({ statusCode: 422 });
-    expect(t.app.outbox).toEqual([]);
-  });
+  it.each([
+    { database: 'fails the read after the delete', taken: true },
+    { database: 'refuses the delete', taken: false },
+  ])(
+    "still gives the server's refusal when the database $database; taken back: $taken",
+    async ({ taken }) => {
+      t = await sendingTest();
+      if (taken) await t.newApp({ sql: new ReadFailsAfter(t.sql, /^DELETE FROM outbox\b/) });
+      else await t.sql.run(refusedDelete('outbox'));
+      const machine = t.machines[0]!;
+      const saving = t.app.sendChecklist(machine, checklistFor(t, machine, 'old-version'));
+      await expect(saving).rejects.toMatchObject({ statusCode: 422, code: 'TEMPLATE_UNKNOWN' });
+      // Not taken back, it stays refused, to be fixed from the lists.
+      expect(t.app.outbox.map((item) => item.state)).toEqual(taken ? [] : [Waiting.refused]);
+    },
+  );
 });
 
 describe('the template of a machine', () => {

@@ -55,10 +55,7 @@ export async function keepAndSend<T>(
   try {
     const answer = await app._sendAndHear(key, wait);
     if (answer instanceof ApiProblem) {
-      if (wanted()) {
-        await app.local.outDone(key);
-        await reloadOutbox(app, account, (outbox) => withoutKey(outbox, key));
-      }
+      if (wanted()) await takeBack(app, account, key);
       throw answer;
     }
     const heard = expected(answer) ? answer : null;
@@ -71,6 +68,20 @@ export async function keepAndSend<T>(
 }
 
 const withoutKey = (outbox: Outgoing[], key: string) => outbox.filter((each) => each.key !== key);
+
+/**
+ * Takes a refused item out of the outbox again, for the form to send anew. Should the phone
+ * fail, the item stays refused, to be fixed from the lists, and the refusal is still what the
+ * form shows.
+ */
+async function takeBack(app: AppState, account: string, key: string): Promise<void> {
+  try {
+    await app.local.outDone(key);
+  } catch {
+    return;
+  }
+  await reloadOutbox(app, account, (outbox) => withoutKey(outbox, key));
+}
 
 /**
  * The outbox again after a change already made in the database. Should the reload fail, the
