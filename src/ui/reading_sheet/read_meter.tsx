@@ -67,7 +67,9 @@ export async function readMeter(
 ): Promise<void> {
   const said = await showReadingSheet(view.navigator, state, machine);
   if (said === null || !view.shown.current) return;
-  if (replacing !== null) await state.forgetHeld(replacing.reading.key);
+  // The new reading is saved whatever becomes of the refused one: should the phone fail to
+  // forget it, it stays under "To fix", where dismissing it says so when it fails again.
+  if (replacing !== null) await state.forgetHeld(replacing.reading.key).catch(() => undefined);
   view.say(said);
   const current = state.machine(machine.machineRef) ?? machine;
   if (openChecklist === null || state.templates.length === 0 || state.checkedToday(current)) return;

@@ -10,7 +10,7 @@ import { RecordingHaptics } from '../../platform/haptics';
 import { ReadingSheetState, type SavedMessage } from './sheet_state';
 import { meterText } from '../format';
 import { dayName } from '../reading_days';
-import { lastReadingText, saveLabel } from './sheet_wording';
+import { lastReadingText, saveLabel, summaryOf } from './sheet_wording';
 
 let t: SendingTest;
 let sheet: ReadingSheetState;
@@ -382,6 +382,36 @@ describe('what the sheet saved', () => {
       expect(sheet.known.on(day)?.meter).toBe((meter + 1).toFixed(2));
     },
   );
+});
+
+describe('what the sheet says as it closes', () => {
+  it.each([
+    {
+      saved: 'a reading, then a change of its day',
+      then: 'change',
+      said: /^Changed .* to [\d,.]+\.$/,
+    },
+    { saved: 'readings for two days', then: 'save', said: /^Saved 2 readings for / },
+    {
+      saved: 'a reading, then one kept on the phone',
+      then: 'keep',
+      said: /^Saved 2 readings for /,
+    },
+  ])('after $saved: $said', async ({ then, said }) => {
+    // A day later, today and yesterday are unread.
+    const { messages } = await openSheet(async () => t.clock.advance(24 * 3600_000));
+    const first = sheet.day;
+    const meter = Number(sheet.known.last!.meter);
+    sheet.retype(String(meter + 3));
+    await sheet.save();
+    if (then === 'change') sheet.choose(first);
+    if (then === 'keep') await t.server.control.refuse();
+    // Below the first: the next day the sheet moves on to is the one before.
+    sheet.retype(String(meter + 1));
+    await t.timers.runUntil(sheet.save());
+    const texts = messages.map((each) => each.text);
+    expect(summaryOf(texts, sheet.machine.fleetNumber)).toMatch(said);
+  });
 });
 
 describe('the turn of the day', () => {

@@ -38,9 +38,13 @@ import {
 import { problemText } from '../problem_text';
 import { meterValue } from '../typed_meter';
 
-/** One message of a save; the sheet's result is made from those still in the list. */
+/**
+ * The message of a day's last save; the sheet's result is made from those still in the list,
+ * one a day, so that a change of a day saved in this sheet counts as the one reading it is.
+ */
 export interface SavedMessage {
-  text: string;
+  readonly day: Date;
+  readonly text: string;
 }
 
 /** What the sheet shares with the one who showed it. */
@@ -326,7 +330,7 @@ export class ReadingSheetState extends Listenable {
       const at = this._outcome.messages.indexOf(kept.said);
       const forLine = this.savedLineDay !== null && sameDay(this.savedLineDay, kept.day);
       if (waiting === undefined) {
-        const said = { text: sentText(kept.meter, kept.day) };
+        const said = { day: kept.day, text: sentText(kept.meter, kept.day) };
         if (at >= 0) this._outcome.messages[at] = said;
         if (forLine) this.savedLine = this.allRead ? `${said.text} ${allReadText}` : said.text;
       } else {
@@ -364,7 +368,9 @@ export class ReadingSheetState extends Listenable {
     const reading = result.reading;
     if (reading === null || reading.status === ReadingStatus.refused) {
       this._haptics.error();
-      await this._app.forgetHeld(key);
+      // The refusal is what the sheet says; a reading the phone fails to forget stays refused,
+      // to be fixed from the lists.
+      await this._app.forgetHeld(key).catch(() => undefined);
       this.error = (reading === null ? result.message : reading.refusalMessage) ?? notSavedText;
       if (reading?.refusalCode === 'ALREADY_READ') {
         await this.loadHistory();
@@ -377,7 +383,7 @@ export class ReadingSheetState extends Listenable {
   }
 
   private _keptOnPhone(key: string, text: string, value: number, readAt: Date, day: Date): void {
-    const said = { text: keptText(text, day) };
+    const said = { day, text: keptText(text, day) };
     this._kept = [...this._kept, { day, key, meter: text, said }];
     const local = localReading(key, this.machine.machineRef, value, readAt, day);
     this._savedOne(day, said, local);
@@ -386,8 +392,11 @@ export class ReadingSheetState extends Listenable {
 
   private _savedOne(day: Date, message: string | SavedMessage, reading: Reading): void {
     this._haptics.success();
-    const said = typeof message === 'string' ? { text: message } : message;
-    this._outcome.messages.push(said);
+    const said = typeof message === 'string' ? { day, text: message } : message;
+    const messages = this._outcome.messages;
+    const earlier = messages.findIndex((each) => sameDay(each.day, day));
+    if (earlier >= 0) messages[earlier] = said;
+    else messages.push(said);
     this._made = [...this._made.filter((each) => each.key !== reading.key), reading];
     this._know([
       ...this._readings.filter((each) => !sameDay(each.closesDay, reading.closesDay)),
