@@ -80,7 +80,7 @@ import { sendAndHear, type SaveWait } from './waiters';
 export interface AppStateParts {
   readonly secure: SecureStore;
   readonly sql: SqlDriver;
-  /** The wall clock; the app's current clock by default. */
+  /** The wall clock, also the local store's; the system's by default. */
   readonly clock?: Clock;
   /** The one-shot timers, also behind every wait of the stores and the demo site. */
   readonly timers?: Timers;
@@ -173,10 +173,10 @@ export class AppState extends Listenable {
 
   constructor(parts: AppStateParts) {
     super();
-    this.clock = parts.clock ?? { now: clockNow };
+    this.clock = parts.clock ?? systemClock;
     this.timers = parts.timers ?? systemTimers;
     this.session = new SessionStore(parts.secure, waitOn(this.timers));
-    this.local = new LocalStore(parts.sql);
+    this.local = new LocalStore(parts.sql, this.clock);
     this._stopLifecycle = parts.lifecycle ? this._follow(parts.lifecycle) : () => undefined;
   }
 
@@ -415,7 +415,7 @@ export class AppState extends Listenable {
 
   /** The server of a session: the made-up site for the demo, else the stored address. */
   _apiFor(address: string | null, demo: boolean): SiteApi {
-    if (demo) return new DemoSiteApi({ wait: waitOn(this.timers) });
+    if (demo) return new DemoSiteApi({ clock: this.clock, wait: waitOn(this.timers) });
     if (address === null) throw new TypeError('A session without demo needs a server address');
     return new HttpSiteApi(address);
   }
