@@ -3,7 +3,7 @@
 // in. The stage moves (stages.ts), signing in (sign_in.ts) and the token handling (tokens.ts)
 // live in modules of their own; the methods here hand over to them.
 import { ApiProblem } from '../api/api_problem';
-import { now as clockNow, type Clock } from '../api/clock';
+import { systemClock, type Clock } from '../api/clock';
 import { DemoSiteApi } from '../api/demo_api/demo_api';
 import { HttpSiteApi } from '../api/http_api';
 import {
