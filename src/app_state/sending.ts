@@ -24,11 +24,6 @@ export const lotSize = 100;
 
 const notSaved = 'Not saved.';
 
-/** The server has judged the item and will not take it as it is. */
-export function isRefusal(problem: ApiProblem): boolean {
-  return problem.statusCode !== 401 && problem.refusal;
-}
-
 /** Not reached, or the session has ended: nothing more is tried in this pass. */
 export function stopsThePass(problem: ApiProblem | null): boolean {
   return problem !== null && (problem.statusCode === 0 || problem.statusCode === 401);
@@ -117,7 +112,7 @@ async function sendLot(
     results = await app._authed((access) => siteApi(app).sendReadings(access, readings));
   } catch (error) {
     if (!(error instanceof ApiProblem)) throw error;
-    if (isRefusal(error)) return refuseLot(app, account, lot, error);
+    if (error.refusal) return refuseLot(app, account, lot, error);
     app.sendProblem = error;
     return false;
   }
@@ -198,7 +193,7 @@ async function sendItem(app: AppState, item: Outgoing): Promise<ApiProblem | nul
     sent = await sendOne(app, item);
   } catch (error) {
     if (!(error instanceof ApiProblem)) throw error;
-    if (!isRefusal(error)) return error;
+    if (!error.refusal) return error;
     await app.local.outRefused(item.key, error.message);
     answer(app, item.key, error);
     return null;
