@@ -264,7 +264,10 @@ export class AppState extends Listenable {
     return signOut(this);
   }
 
-  /** Signs out and wipes the account from the phone, but for the device key. Never fails. */
+  /**
+   * Wipes the account from the phone, but for the device key, and signs out. Fails, keeping the
+   * account, when the database fails to wipe it.
+   */
   forgetAccount(): Promise<void> {
     return forgetAccount(this);
   }
