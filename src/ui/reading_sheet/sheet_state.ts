@@ -2,6 +2,7 @@
 // reading or changing the day's one, moving on to the next unread day, and following readings
 // kept on the phone until the server has taken or refused them. The view draws what it holds.
 import type { AppState } from '../../app_state/app_state';
+import { waitingFor } from '../../app_state/machine_queries';
 import { ApiProblem } from '../../api/api_problem';
 import {
   closesDay,
@@ -435,9 +436,7 @@ export class ReadingSheetState extends Listenable {
 
   /** The machine's readings waiting on the phone to be sent, this sheet's and earlier ones. */
   private _waiting(): HeldReading[] {
-    return this._app
-      .heldFor(this.machine.machineRef)
-      .filter((held) => held.state === Waiting.toSend);
+    return waitingFor(this._app, this.machine.machineRef);
   }
 
   /**
