@@ -18,7 +18,7 @@ async function drawnWelcome(mode: string): Promise<string> {
     optimizeDeps: { noDiscovery: true },
   });
   try {
-    const copy = (await server.ssrLoadModule('/src/app_state/welcome_copy.tsx')) as {
+    const copy = (await server.ssrLoadModule('/src/ui/welcome_copy.tsx')) as {
       welcomeCopy: () => string;
     };
     return copy.welcomeCopy();

@@ -9,7 +9,7 @@ import { cacheName } from './app_state/cache_names';
 import { logUncaught } from './app_state/error_log';
 import { holdFirstFrame } from './app_state/first_frame';
 import { Stage } from './app_state/stage';
-import { TarvoSiteApp } from './app_state/tarvo_site_app';
+import { TarvoSiteApp } from './ui/tarvo_site_app';
 import { developmentModes } from './config';
 import { WebSecureStore } from './data/web_secure_store';
 import { WebSqlDriver } from './data/web_sql_driver';

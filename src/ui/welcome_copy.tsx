@@ -4,8 +4,8 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { MemorySecureStore } from '../data/memory_secure_store';
 import type { SqlDriver } from '../data/sql_driver';
-import { AppState } from './app_state';
-import { Stage } from './stage';
+import { AppState } from '../app_state/app_state';
+import { Stage } from '../app_state/stage';
 import { TarvoSiteApp } from './tarvo_site_app';
 
 /** The copy never reaches the database: it is only drawn. */

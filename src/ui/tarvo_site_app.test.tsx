@@ -2,10 +2,10 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TarvoSiteApp } from './tarvo_site_app';
-import type { Navigator } from '../ui/navigator/navigator';
-import { ShowOrNotShown, notShownText } from '../ui/navigator/not_shown';
-import { Stage } from './stage';
-import { testApp, type TestApp } from './test_support';
+import type { Navigator } from './navigator/navigator';
+import { ShowOrNotShown, notShownText } from './navigator/not_shown';
+import { Stage } from '../app_state/stage';
+import { testApp, type TestApp } from '../app_state/test_support';
 
 let t: TestApp;
 afterEach(async () => {
