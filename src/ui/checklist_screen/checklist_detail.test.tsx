@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AnsweredItem, ChecklistAnswer, parseDay, type Level } from '../../api/models';
+import { FixedClock } from '../../api/clock';
+import { AnsweredItem, ChecklistAnswer, type Level } from '../../api/models';
 import { show } from '../join_screens/join_test_support';
 import { ChecklistDetail } from './checklist_detail';
 
@@ -10,7 +11,11 @@ afterEach(cleanup);
 const item = (text: string, answer: string, level: Level) =>
   new AnsweredItem({ section: 'Engine', text, answer, level });
 
-function showCheck(answers: AnsweredItem[], notes: string | null = null) {
+function showCheck(
+  answers: AnsweredItem[],
+  notes: string | null = null,
+  clock = new FixedClock(new Date('2026-03-10T10:00:00Z')),
+) {
   const checklist = new ChecklistAnswer({
     id: 'c-1',
     key: 'k-1',
@@ -23,13 +28,22 @@ function showCheck(answers: AnsweredItem[], notes: string | null = null) {
     notes,
     answers,
   });
-  show(<ChecklistDetail checklist={checklist} fleetNumber="FL-7" today={parseDay('2026-03-10')} />);
+  show(<ChecklistDetail checklist={checklist} fleetNumber="FL-7" clock={clock} />);
 }
 
 const rows = () =>
   [...document.querySelectorAll('[data-item]')].map((row) => row.getAttribute('data-item'));
 
 describe('ChecklistDetail', () => {
+  // Answered at 08:45 in Harare on 10 March 2026.
+  it.each([
+    ['the same day', '2026-03-10T21:59:00Z', 'Today 08:45 · Tendai Moyo'],
+    ['just after midnight in Harare', '2026-03-10T22:00:00Z', 'Yesterday 08:45 · Tendai Moyo'],
+  ])('words when it was answered by the app clock: %s', (_case, now, under) => {
+    showCheck([], null, new FixedClock(new Date(now)));
+    expect(screen.getByText(under)).toBeDefined();
+  });
+
   it('lists what was not OK worst first, in answer order within a level, then the notes', () => {
     showCheck(
       [

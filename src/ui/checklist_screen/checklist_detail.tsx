@@ -2,6 +2,7 @@
 // OK items folded away under their number.
 import { useState } from 'react';
 import { compareLevels, type AnsweredItem, type ChecklistAnswer } from '../../api/models';
+import type { Clock } from '../../api/clock';
 import type { AppState } from '../../app_state/app_state';
 import { harareToday, whenText } from '../format';
 import { TarvoGlyph, TarvoIcon } from '../icons';
@@ -15,12 +16,12 @@ import './checklist_screen.css';
 export function ChecklistDetail({
   checklist,
   fleetNumber,
-  today,
+  clock,
 }: {
   checklist: ChecklistAnswer;
   fleetNumber: string;
-  /** The day its time is worded from: Today 07:05, Yesterday 18:00. */
-  today: Date;
+  /** What its time is worded by, as it is drawn: Today 07:05, Yesterday 18:00. */
+  clock: Clock;
 }) {
   const notOk = checklist.answers
     .filter((item) => item.level !== 'ok')
@@ -30,7 +31,7 @@ export function ChecklistDetail({
   return (
     <PageFrame
       title={`${fleetNumber} · ${checklist.templateName}`}
-      under={`${whenText(checklist.answeredAt, today)} · ${checklist.sentBy}`}
+      under={`${whenText(checklist.answeredAt, harareToday(clock))} · ${checklist.sentBy}`}
     >
       {notOk.length > 0 ? (
         <>
@@ -70,10 +71,9 @@ export function openChecklistDetail(
   checklist: ChecklistAnswer,
   fleetNumber: string,
 ): Promise<void> {
-  const today = harareToday(state.clock);
   return navigator
     .push<never>('page', () => (
-      <ChecklistDetail checklist={checklist} fleetNumber={fleetNumber} today={today} />
+      <ChecklistDetail checklist={checklist} fleetNumber={fleetNumber} clock={state.clock} />
     ))
     .then(() => undefined);
 }
