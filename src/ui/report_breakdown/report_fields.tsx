@@ -8,8 +8,8 @@ import { numberChars, useNumberFieldKeys } from '../number_field_keys';
 import { colours, kit, textStyles } from '../theme';
 import type { FieldCheck } from './report_form_state';
 
-export const describeLabel = 'What is wrong?';
-export const meterLabel = 'Hour meter now (optional)';
+const describeLabel = 'What is wrong?';
+const meterLabel = 'Hour meter now (optional)';
 
 export function DescriptionField({
   text,
