@@ -77,6 +77,8 @@ const send = async () => {
   });
 };
 const notesHint = 'Anything else Tarvo should know? (optional)';
+/** What the phone made felt beyond the clicks of the answer buttons. */
+const felt = () => shown.haptics.calls.filter((kind) => kind !== 'selectionClick');
 const type = (text: string, typed: string) =>
   fireEvent.change(within(question(text)).getByRole('textbox'), { target: { value: typed } });
 
@@ -152,6 +154,7 @@ describe('what blocks the send', () => {
     expect(question('Engine oil').querySelector('[data-missing]')).not.toBeNull();
     expect(question('Horn').querySelector('[data-missing]')).toBeNull();
     expect(sent).toEqual([]);
+    expect(felt()).toEqual(['error']);
     tap('Engine oil', 'OK');
     expect(screen.getByText('1 still to answer')).toBeDefined();
     tap('Brakes', 'Good');
@@ -181,6 +184,7 @@ describe('what blocks the send', () => {
         expect(blocked().contains(first!)).toBe(true);
       }
       expect(sent).toEqual([]);
+      expect(felt()).toEqual(['error', 'error']);
     },
   );
 
@@ -234,6 +238,20 @@ describe('sending', () => {
     expect(sent[0]!.toJson()['notes']).toBe('Mirror loose');
     expect(sent[0]!.siteRef).toBe('S-1');
     expect(close).toHaveBeenCalledWith('Check sent.');
+    expect(felt()).toEqual(['error', 'error', 'success']);
+  });
+
+  it.each([
+    ['a number', 'Fuel level', '60'],
+    ['a text', 'Where parked', 'Bay 3'],
+  ])('leaves out %s answer typed and cleared again', async (_kind, text, typed) => {
+    answering();
+    showScreen();
+    fireEvent.click(allGood());
+    type(text, typed);
+    type(text, '');
+    await send();
+    expect(sent[0]!.answers).toEqual({ oil: 'OK', brakes: 'Good', horn: 'Works' });
   });
 
   it.each([
@@ -255,6 +273,7 @@ describe('sending', () => {
         fireEvent.click(within(offer).getByRole('button', { name: 'Not now' }));
       });
       expect(close).toHaveBeenCalledWith(said);
+      expect(felt()).toEqual(['success']);
     },
   );
 

@@ -15,6 +15,8 @@ import { ScannerContext } from './scanner_context';
 export interface Shown {
   readonly navigator: Navigator;
   readonly clipboard: TestClipboard;
+  /** What the screen made the phone feel, in order. */
+  readonly haptics: RecordingHaptics;
 }
 
 export function show(
@@ -23,8 +25,9 @@ export function show(
 ): Shown {
   quietCancelledAnimations();
   const navigator = new Navigator();
+  const haptics = new RecordingHaptics();
   render(
-    <HapticsContext.Provider value={new RecordingHaptics()}>
+    <HapticsContext.Provider value={haptics}>
       <ClipboardContext.Provider value={clipboard}>
         <ScannerContext.Provider value={scanner}>
           <SnackBarHost>
@@ -34,7 +37,7 @@ export function show(
       </ClipboardContext.Provider>
     </HapticsContext.Provider>,
   );
-  return { navigator, clipboard };
+  return { navigator, clipboard, haptics };
 }
 
 /**

@@ -41,7 +41,7 @@ describe('reading a machine again in place of its refused reading', () => {
         </button>
       );
     }
-    show(<ReadAgain />);
+    const { haptics } = show(<ReadAgain />);
     fireEvent.click(screen.getByRole('button', { name: 'Read again' }));
     fireEvent.change(await screen.findByLabelText('Meter'), { target: { value: '1310' } });
     fireEvent.click(screen.getByRole('button', { name: 'Save reading' }));
@@ -52,5 +52,6 @@ describe('reading a machine again in place of its refused reading', () => {
     );
     const states = (await t.app.local.held(phone)).map((each) => each.state);
     expect(states.filter((state) => state === Waiting.refused)).toEqual(left);
+    expect(haptics.calls).toEqual(['success']);
   });
 });

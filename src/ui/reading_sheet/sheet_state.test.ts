@@ -74,7 +74,7 @@ async function changeWithNoConnection() {
 
 describe('changing the reading of a day', () => {
   it('keeps its key across a retry after no connection, and makes a new one for new text', async () => {
-    const { messages } = await openSheet();
+    const { messages, haptics } = await openSheet();
     const first = sheet.known.last!;
     sheet.choose(first.closesDay);
     const meter = Number(first.meter);
@@ -96,6 +96,7 @@ describe('changing the reading of a day', () => {
       expect.stringMatching(/^Changed \w{3} \d+ \w{3} to [\d,.]+\.$/),
     ]);
     expect(sheet.error).toBeNull();
+    expect(haptics.calls).toEqual(['error', 'error', 'success']);
   });
 
   it('drops the change offer when the server refuses the change itself', async () => {
@@ -205,7 +206,7 @@ describe('a day another phone read while the sheet was open', () => {
     'stays the chosen day after the refusal, with the refusal and the change offer, when the database $database',
     async ({ database, held }) => {
       // A day later, today and yesterday are unread; the sheet opens on today untouched.
-      await openSheet(async () => t.clock.advance(24 * 3600_000));
+      const { haptics } = await openSheet(async () => t.clock.advance(24 * 3600_000));
       if (database === 'refuses to delete') {
         // As a full disk may: the reading the server refused stays, to be fixed from the lists.
         await t.sql.run(
@@ -236,6 +237,7 @@ describe('a day another phone read while the sheet was open', () => {
         offered: (last + 2).toFixed(2),
       });
       expect(t.app.held.map((each) => each.state)).toEqual(held);
+      expect(haptics.calls).toEqual(['error']);
     },
   );
 });

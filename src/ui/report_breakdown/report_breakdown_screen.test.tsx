@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiProblem } from '../../api/api_problem';
+import type { HapticKind } from '../../platform/haptics';
 import { BreakdownOptions, NewBreakdown } from '../../api/models';
 import { testApp, type TestApp } from '../../app_state/test_support';
 import { readGlyph, TarvoGlyph } from '../icons';
@@ -15,6 +16,8 @@ import { ReportBreakdownScreen } from './report_breakdown_screen';
 let t: TestApp;
 let sent: NewBreakdown[];
 let close: ReturnType<typeof vi.fn<(said: string) => void>>;
+/** What the form made the phone feel, in order. */
+let felt: HapticKind[];
 const machine = siteMachine({ fleet: 'FL-7', readAt: '2026-03-09T16:00:00Z', meter: '1250.5' });
 
 const checkPath = readGlyph(TarvoGlyph.check)[0]!.d;
@@ -49,7 +52,7 @@ function answering(failures: Error[] = []) {
 }
 
 async function showForm(description: string | null = null, again: NewBreakdown | null = null) {
-  show(
+  const { haptics } = show(
     <ReportBreakdownScreen
       state={t.app}
       machine={machine}
@@ -58,6 +61,7 @@ async function showForm(description: string | null = null, again: NewBreakdown |
       close={close}
     />,
   );
+  felt = haptics.calls;
   await screen.findByText('Can it still work?');
 }
 
@@ -95,6 +99,7 @@ describe('ReportBreakdownScreen', () => {
       'Type the numbers on the meter.',
     ]);
     expect(sent).toEqual([]);
+    expect(felt).toEqual(['error']);
   });
 
   it.each([
@@ -121,6 +126,7 @@ describe('ReportBreakdownScreen', () => {
       await send();
       expect(document.activeElement).toBe(field(focused));
       expect(describedFields()).toEqual(described);
+      expect(felt).toEqual(['error']);
       type('What is wrong?', 'Mast');
       type('Hour meter now (optional)', '12');
       expect(describedFields()).toEqual(['', '']);
@@ -174,6 +180,7 @@ describe('ReportBreakdownScreen', () => {
     expect(close).toHaveBeenCalledWith(
       'Kept on the phone: it goes to the workshop by itself as soon as it can.',
     );
+    expect(felt).toEqual(['success']);
   });
 
   it('marks the chosen chip alone with a check, gone when it is tapped again', async () => {
@@ -204,6 +211,7 @@ describe('ReportBreakdownScreen', () => {
     await send();
     expect(sent.map((each) => each.description)).toEqual(Array(3).fill('Engine oil: Low'));
     expect(new Set(sent.map((each) => each.id)).size).toBe(1);
+    expect(felt).toEqual(['error', 'error', 'success']);
   });
 
   it('opened again from a report on the phone keeps its id and what it said', async () => {
@@ -247,6 +255,7 @@ describe('a typed meter, in the report as in the reading sheet', () => {
     expect(sent.map((report) => report.toJson().meter)).toEqual(meter === null ? [] : [meter]);
     const said = screen.queryAllByRole('alert').map((line) => line.textContent);
     expect(said).toEqual(meter === null ? [notNumberText] : []);
+    expect(felt).toEqual([meter === null ? 'error' : 'success']);
   });
 });
 
