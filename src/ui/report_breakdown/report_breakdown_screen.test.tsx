@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiProblem } from '../../api/api_problem';
-import type { HapticKind } from '../../platform/haptics';
-import { BreakdownOptions, NewBreakdown } from '../../api/models';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { NewBreakdown, type SiteMachine } from '../../api/models';
+import type { AppState } from '../../app_state/app_state';
+import { sendingTest, type SendingTest } from '../../app_state/sending_test_support';
 import { testApp, type TestApp } from '../../app_state/test_support';
+import type { HapticKind } from '../../platform/haptics';
 import { readGlyph, TarvoGlyph } from '../icons';
 import { show, type Shown } from '../join_screens/join_test_support';
 import { problemOf } from '../reading_sheet/sheet_wording';
@@ -13,43 +14,36 @@ import { notNumberText } from '../typed_meter';
 import { pickMachine } from './pick_machine';
 import { ReportBreakdownScreen } from './report_breakdown_screen';
 
-let t: TestApp;
-let sent: NewBreakdown[];
+/** A phone joined to the stand-in server on loopback, on home with the site's machines. */
+let t: SendingTest;
+let reported: MockInstance<AppState['reportBreakdown']>;
 let close: ReturnType<typeof vi.fn<(said: string) => void>>;
 /** What the form made the phone feel, in order. */
 let felt: HapticKind[];
-const machine = siteMachine({ fleet: 'FL-7', readAt: '2026-03-09T16:00:00Z', meter: '1250.5' });
+/** FL 101 of the server's site, last read at 4,210. */
+let machine: SiteMachine;
 
 const checkPath = readGlyph(TarvoGlyph.check)[0]!.d;
 
-const options = BreakdownOptions.fromJson({
-  categories: [{ id: 'c-hyd', name: 'Hydraulics' }],
-  severities: [
-    { id: 's-down', name: 'No, it is down' },
-    { id: 's-ok', name: 'Yes, with care' },
-  ],
-});
-
-beforeEach(async () => {
-  t = testApp({ site: 'S-1' });
-  await t.app.session.load();
-  sent = [];
-  close = vi.fn<(said: string) => void>();
-  vi.spyOn(t.app, 'breakdownOptions').mockResolvedValue(options);
-});
-afterEach(async () => {
-  cleanup();
-  await t.close();
-});
-
-function answering(failures: Error[] = []) {
-  vi.spyOn(t.app, 'reportBreakdown').mockImplementation(async (_machine, report) => {
-    sent.push(report);
-    const failure = failures.shift();
-    if (failure) throw failure;
-    return null;
+/** The hooks of the form's tests: each starts on a phone joined to a fresh server. */
+function onTheServersSite() {
+  beforeEach(async () => {
+    t = await sendingTest();
+    machine = t.machines[0]!;
+    close = vi.fn<(said: string) => void>();
+    reported = vi.spyOn(t.app, 'reportBreakdown');
+  });
+  afterEach(async () => {
+    cleanup();
+    await t.close();
   });
 }
+
+/** What the form handed to the app to send, in order. */
+const sent = () => reported.mock.calls.map(([, report]) => report);
+/** The reports that reached the server, as sent. */
+const onTheServer = () =>
+  t.wire.sent.filter((each) => each.path === '/app/breakdowns').map((each) => each.body);
 
 async function showForm(description: string | null = null, again: NewBreakdown | null = null) {
   const { haptics } = show(
@@ -63,17 +57,22 @@ async function showForm(description: string | null = null, again: NewBreakdown |
   );
   felt = haptics.calls;
   await screen.findByText('Can it still work?');
+  await screen.findByRole('button', { name: 'Hydraulics' });
 }
 
 const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;
 const type = (name: string, value: string) => fireEvent.change(field(name), { target: { value } });
-/** Presses the send button as from the keyboard: it has the focus as it is pressed. */
+/**
+ * Presses the send button as from the keyboard, as it has the focus, and waits until the form
+ * has its answer.
+ */
 const send = async () => {
   const button = screen.getByRole('button', { name: 'Send to the workshop' });
   button.focus();
   await act(async () => {
     fireEvent.click(button);
   });
+  await waitFor(() => expect(button.hasAttribute('disabled')).toBe(false));
 };
 /** What a screen reader says after the element's name: the elements it is described by. */
 const description = (element: Element) =>
@@ -86,8 +85,9 @@ const describedFields = () =>
   [field('What is wrong?'), field('Hour meter now (optional)')].map(description);
 
 describe('ReportBreakdownScreen', () => {
+  onTheServersSite();
+
   it('blocks an empty description and an unreadable meter with their lines', async () => {
-    answering();
     await showForm();
     expect(document.activeElement).toBe(field('What is wrong?'));
     type('What is wrong?', '   ');
@@ -98,7 +98,7 @@ describe('ReportBreakdownScreen', () => {
       'Say what is wrong.',
       'Type the numbers on the meter.',
     ]);
-    expect(sent).toEqual([]);
+    expect(sent()).toEqual([]);
     expect(felt).toEqual(['error']);
   });
 
@@ -155,24 +155,25 @@ describe('ReportBreakdownScreen', () => {
   });
 
   it('sends the report with the chips chosen and the meter without commas', async () => {
-    answering();
     await showForm();
-    expect(field('Hour meter now (optional)').placeholder).toBe('Last 1,250.5');
+    // Out of reach, as on a site without signal: the report is kept on the phone.
+    await t.server.control.refuse();
+    expect(field('Hour meter now (optional)').placeholder).toBe('Last 4,210');
     type('What is wrong?', '  Mast will not lift ');
     type('Hour meter now (optional)', '1,234.5a');
     expect(field('Hour meter now (optional)').value).toBe('1,234.5');
-    fireEvent.click(screen.getByRole('button', { name: 'No, it is down' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Yes, with care' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Machine stopped' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Can still work' }));
     fireEvent.click(screen.getByRole('button', { name: 'Hydraulics' }));
     fireEvent.click(screen.getByRole('button', { name: 'Hydraulics' }));
     await send();
-    const [report] = sent;
+    const [report] = sent();
     expect(report!.toJson()).toMatchObject({
-      machine_ref: 'M-FL-7',
-      site_ref: 'S-1',
+      machine_ref: 'DEMO-1',
+      site_ref: 'MSASA-YARD',
       description: 'Mast will not lift',
       meter: '1234.5',
-      severity_id: 's-ok',
+      severity_id: 'working',
     });
     expect(report!.categoryId).toBeNull();
     // Just now, by the app's clock.
@@ -187,44 +188,53 @@ describe('ReportBreakdownScreen', () => {
     await showForm();
     const chip = (name: string) => screen.getByRole('button', { name });
     const checked = () =>
-      ['No, it is down', 'Yes, with care', 'Hydraulics'].filter(
+      ['Machine stopped', 'Can still work', 'Hydraulics'].filter(
         (name) => chip(name).querySelector('path')?.getAttribute('d') === checkPath,
       );
-    fireEvent.click(chip('No, it is down'));
-    expect(checked()).toEqual(['No, it is down']);
-    fireEvent.click(chip('Yes, with care'));
-    expect(checked()).toEqual(['Yes, with care']);
-    fireEvent.click(chip('Yes, with care'));
+    fireEvent.click(chip('Machine stopped'));
+    expect(checked()).toEqual(['Machine stopped']);
+    fireEvent.click(chip('Can still work'));
+    expect(checked()).toEqual(['Can still work']);
+    fireEvent.click(chip('Can still work'));
     expect(checked()).toEqual([]);
   });
 
   it('keeps one id across failed sends, and shows each failure', async () => {
-    answering([new ApiProblem(422, 'OFF_HIRE', 'This machine is off hire.'), new Error('disk')]);
+    t.server.control.fail({
+      mode: 'status',
+      status: 422,
+      body: { code: 'OFF_HIRE', detail: 'This machine is off hire.' },
+      path: '/app/breakdowns',
+    });
     await showForm('Engine oil: Low');
     expect(document.activeElement).not.toBe(field('What is wrong?'));
     await send();
     expect(screen.getByRole('alert').textContent).toBe('This machine is off hire.');
+    // As a full disk does: the phone cannot keep the report.
+    await t.sql.run(
+      "CREATE TRIGGER outbox_full BEFORE INSERT ON outbox BEGIN SELECT RAISE(ABORT, 'full'); END",
+    );
     await send();
     expect(screen.getByRole('alert').textContent).toBe(
       'Something went wrong on this phone. Try again.',
     );
+    await t.sql.run('DROP TRIGGER outbox_full');
     await send();
-    expect(sent.map((each) => each.description)).toEqual(Array(3).fill('Engine oil: Low'));
-    expect(new Set(sent.map((each) => each.id)).size).toBe(1);
+    expect(sent().map((each) => each.description)).toEqual(Array(3).fill('Engine oil: Low'));
+    expect(new Set(sent().map((each) => each.id)).size).toBe(1);
     expect(felt).toEqual(['error', 'error', 'success']);
   });
 
   it('opened again from a report on the phone keeps its id and what it said', async () => {
-    answering();
     const again = new NewBreakdown({
       id: 'b-kept',
-      machineRef: 'M-FL-7',
-      fleetNumber: 'FL-7',
-      siteRef: 'S-1',
+      machineRef: 'DEMO-1',
+      fleetNumber: 'FL 101',
+      siteRef: 'MSASA-YARD',
       description: 'Oil leak',
       happenedAt: new Date('2026-03-09T12:30:00Z'),
       meter: '1300',
-      categoryId: 'c-hyd',
+      categoryId: 'hydraulics',
       severityId: null,
     });
     await showForm(null, again);
@@ -233,11 +243,14 @@ describe('ReportBreakdownScreen', () => {
       'Broke down Yesterday 14:30',
     );
     await send();
-    expect(sent[0]!.toJson()).toEqual(again.toJson());
+    expect(sent()[0]!.toJson()).toEqual(again.toJson());
+    expect(onTheServer()).toEqual([again.toJson()]);
+    expect(close).toHaveBeenCalledWith('Reported to the workshop: FL 101/1.');
   });
 });
 
 describe('a typed meter, in the report as in the reading sheet', () => {
+  onTheServersSite();
   const noReadings = { before: null, on: null, after: null };
   it.each([
     ['1,234.5', '1234.5'],
@@ -248,11 +261,10 @@ describe('a typed meter, in the report as in the reading sheet', () => {
     ['99999999999999999999999', null],
   ])('%j is sent as %j', async (typed, meter) => {
     expect(problemOf(typed, noReadings)).toBe(meter === null ? notNumberText : null);
-    answering();
     await showForm('Mast drifts down');
     type('Hour meter now (optional)', typed);
     await send();
-    expect(sent.map((report) => report.toJson().meter)).toEqual(meter === null ? [] : [meter]);
+    expect(sent().map((report) => report.toJson().meter)).toEqual(meter === null ? [] : [meter]);
     const said = screen.queryAllByRole('alert').map((line) => line.textContent);
     expect(said).toEqual(meter === null ? [notNumberText] : []);
     expect(felt).toEqual([meter === null ? 'error' : 'success']);
@@ -260,30 +272,41 @@ describe('a typed meter, in the report as in the reading sheet', () => {
 });
 
 describe('pickMachine', () => {
+  /** A phone on a site that lists no machines until the test gives it some. */
+  let site: TestApp;
   let shown: Shown;
+  const fl7 = siteMachine({ fleet: 'FL-7' });
+  beforeEach(() => {
+    site = testApp({ site: 'S-1' });
+  });
+  afterEach(async () => {
+    cleanup();
+    await site.close();
+  });
+
   it('lists no machine on a site without any, and gives the tapped one', async () => {
     shown = show(<div />);
-    let picked = pickMachine(shown.navigator, t.app);
+    let picked = pickMachine(shown.navigator, site.app);
     const sheet = await screen.findByRole('dialog');
     expect(within(sheet).getByRole('heading').textContent).toBe('Which machine?');
     expect(within(sheet).queryAllByRole('button')).toEqual([]);
     act(() => shown.navigator.stack.at(-1)!.dismiss());
     expect(await picked).toBeNull();
 
-    t.app.machines = { machines: [machine] } as never;
-    picked = pickMachine(shown.navigator, t.app);
+    site.app.machines = { machines: [fl7] } as never;
+    picked = pickMachine(shown.navigator, site.app);
     fireEvent.click(await screen.findByRole('button', { name: /^FL-7/ }));
     expect((await picked)?.fleetNumber).toBe('FL-7');
   });
 
   it('shows the machines that arrive while it is open', async () => {
     shown = show(<div />);
-    const picked = pickMachine(shown.navigator, t.app);
+    const picked = pickMachine(shown.navigator, site.app);
     const sheet = await screen.findByRole('dialog');
     expect(within(sheet).queryAllByRole('button')).toEqual([]);
     act(() => {
-      t.app.machines = { machines: [machine] } as never;
-      t.app.notifyListeners();
+      site.app.machines = { machines: [fl7] } as never;
+      site.app.notifyListeners();
     });
     fireEvent.click(within(sheet).getByRole('button', { name: /^FL-7/ }));
     expect((await picked)?.fleetNumber).toBe('FL-7');
