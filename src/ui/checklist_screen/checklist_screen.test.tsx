@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ApiProblem } from '../../api/api_problem';
 import { ChecklistAnswer, ChecklistTemplate, type NewChecklist } from '../../api/models';
+import type { AppState } from '../../app_state/app_state';
+import { sendingTest, type SendingTest } from '../../app_state/sending_test_support';
 import { testApp, type TestApp } from '../../app_state/test_support';
 import { show, type Shown } from '../join_screens/join_test_support';
 import { ChecklistScreen } from './checklist_screen';
@@ -39,13 +41,15 @@ const answerOf = (checklist: NewChecklist, faults: number) =>
     answers: [],
   });
 
-function answering(result: 'sent' | 'kept' | Error[] = 'sent', faults = 0) {
-  const failures = Array.isArray(result) ? [...result] : [];
+/**
+ * Takes what the screen sends of the small template, which no server knows, and answers it as
+ * sent without faults: for tests of what the screen hands over rather than of what it shows for
+ * the server's answer.
+ */
+function answering() {
   vi.spyOn(t.app, 'sendChecklist').mockImplementation(async (_machine, checklist) => {
     sent.push(checklist);
-    const failure = failures.shift();
-    if (failure) throw failure;
-    return result === 'kept' ? null : answerOf(checklist, faults);
+    return answerOf(checklist, 0);
   });
 }
 
@@ -142,6 +146,19 @@ describe('answering', () => {
     type('Fuel level', '120');
     expect(within(question('Fuel level')).getByText('At most 100%.')).toBeDefined();
   });
+
+  it.each([
+    ['a number', 'Fuel level', '60'],
+    ['a text', 'Where parked', 'Bay 3'],
+  ])('leaves out %s answer typed and cleared again', async (_kind, text, typed) => {
+    answering();
+    showScreen();
+    fireEvent.click(allGood());
+    type(text, typed);
+    type(text, '');
+    await send();
+    expect(sent[0]!.answers).toEqual({ oil: 'OK', brakes: 'Good', horn: 'Works' });
+  });
 });
 
 describe('what blocks the send', () => {
@@ -214,59 +231,124 @@ describe('what blocks the send', () => {
 });
 
 describe('sending', () => {
+  /** A phone joined to the stand-in server on loopback, on home with the site's machines. */
+  let site: SendingTest;
+  let sendings: MockInstance<AppState['sendChecklist']>;
+  beforeEach(async () => {
+    site = await sendingTest();
+    sendings = vi.spyOn(site.app, 'sendChecklist');
+  });
+  afterEach(async () => {
+    cleanup();
+    await site.close();
+  });
+
+  /** What the screen handed to the app to send, in order. */
+  const sentChecks = () => sendings.mock.calls.map(([, checklist]) => checklist);
+
+  /** The server's own check of its site's first machine. */
+  function showTheSitesCheck() {
+    shown = show(
+      <ChecklistScreen
+        state={site.app}
+        machine={site.machines[0]!}
+        template={site.app.templates[0]!}
+        afterReading={false}
+        close={close}
+      />,
+    );
+  }
+
+  /** Presses Send and waits until the screen has its answer. */
+  const sendAndHear = async () => {
+    await send();
+    await vi.waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Send check' }).hasAttribute('disabled')).toBe(
+        false,
+      ),
+    );
+  };
+
   it('sends the answers given, once per press with the same key, and keeps them on a refusal', async () => {
-    answering([new ApiProblem(422, 'REFUSED', 'This machine is off hire.'), new TypeError('x')]);
-    showScreen();
+    site.server.control.fail({
+      mode: 'status',
+      status: 422,
+      body: { code: 'REFUSED', detail: 'This machine is off hire.' },
+      path: '/app/checklists',
+    });
+    showTheSitesCheck();
     fireEvent.click(allGood());
-    type('Fuel level', ' 60 ');
+    type('Fuel gauge', ' 60 ');
     fireEvent.change(screen.getByRole('textbox', { name: notesHint }), {
       target: { value: '  Mirror loose ' },
     });
-    await send();
+    await sendAndHear();
     expect(screen.getByRole('alert').textContent).toBe('This machine is off hire.');
-    await send();
+    // As a full disk does: the phone cannot keep the check.
+    await site.sql.run(
+      "CREATE TRIGGER outbox_full BEFORE INSERT ON outbox BEGIN SELECT RAISE(ABORT, 'full'); END",
+    );
+    await sendAndHear();
     expect(screen.getByRole('alert').textContent).toBe(
       'Something went wrong on this phone. Try again.',
     );
-    await send();
+    await site.sql.run('DROP TRIGGER outbox_full');
+    await sendAndHear();
+    const sent = sentChecks();
     expect(sent).toHaveLength(3);
     expect(new Set(sent.map((each) => each.key)).size).toBe(1);
     expect(new Set(sent.map((each) => each.answeredAt.getTime())).size).toBe(1);
     // Stamped by the app's clock, as the screen opened.
-    expect(sent[0]!.answeredAt).toEqual(t.clock.now());
-    expect(sent[0]!.answers).toEqual({ oil: 'OK', brakes: 'Good', horn: 'Works', fuel: '60' });
+    expect(sent[0]!.answeredAt).toEqual(site.clock.now());
+    expect(sent[0]!.answers).toEqual({
+      oil: 'Full',
+      coolant: 'Full',
+      leaks: 'None',
+      forks: 'Good',
+      mast: 'Working',
+      brakes: 'Working',
+      horn: 'Working',
+      belt: 'Working',
+      fuel: '60',
+    });
     expect(sent[0]!.toJson()['notes']).toBe('Mirror loose');
-    expect(sent[0]!.siteRef).toBe('S-1');
+    expect(sent[0]!.siteRef).toBe('MSASA-YARD');
     expect(close).toHaveBeenCalledWith('Check sent.');
     expect(felt()).toEqual(['error', 'error', 'success']);
   });
 
-  it.each([
-    ['a number', 'Fuel level', '60'],
-    ['a text', 'Where parked', 'Bay 3'],
-  ])('leaves out %s answer typed and cleared again', async (_kind, text, typed) => {
-    answering();
-    showScreen();
-    fireEvent.click(allGood());
-    type(text, typed);
-    type(text, '');
-    await send();
-    expect(sent[0]!.answers).toEqual({ oil: 'OK', brakes: 'Good', horn: 'Works' });
-  });
+  /** The server's answer to the check just sent, with the faults as given. */
+  const countedAs = (faults: number) =>
+    new Response(JSON.stringify(answerOf(sentChecks().at(-1)!, faults).toJson()), {
+      status: 201,
+      headers: { 'content-type': 'application/json' },
+    });
 
-  it.each([
-    ['sent', 1, 'Check sent: 1 fault.'],
-    ['sent, and counted two by the server', 2, 'Check sent: 2 faults.'],
-    ['kept', 0, 'Check kept on the phone: it is sent by itself as soon as it can.'],
-  ] as const)(
+  it.each<[string, () => Promise<void>, string]>([
+    ['sent', async () => undefined, 'Check sent: 1 fault.'],
+    [
+      'sent, and counted two by the server',
+      async () => {
+        site.wire.answer = (request) => (request.path === '/app/checklists' ? countedAs(2) : null);
+      },
+      'Check sent: 2 faults.',
+    ],
+    [
+      'kept',
+      () => site.server.control.refuse(),
+      'Check kept on the phone: it is sent by itself as soon as it can.',
+    ],
+  ])(
     'a check with a fault, %s: the offer is made, "Not now" closes with the check',
-    async (result, faults, said) => {
-      answering(result === 'kept' ? 'kept' : 'sent', faults);
-      showScreen();
+    async (_result, plan, said) => {
+      await plan();
+      showTheSitesCheck();
+      fireEvent.click(allGood());
       tap('Engine oil', 'Low');
-      tap('Brakes', 'Soft');
+      tap('Brakes', 'Weak');
       await send();
-      const offer = screen.getByRole('dialog');
+      // The screen waits on the offer until it is answered.
+      const offer = await screen.findByRole('dialog');
       expect(within(offer).getByRole('heading').textContent).toBe('One fault');
       expect(within(offer).getByText('Engine oil: Low')).toBeDefined();
       await act(async () => {
@@ -278,21 +360,20 @@ describe('sending', () => {
   );
 
   it('"Report breakdown" opens the form with the faults as its description', async () => {
-    answering('sent', 2);
-    vi.spyOn(t.app, 'breakdownOptions').mockResolvedValue(null);
-    showScreen();
+    showTheSitesCheck();
     fireEvent.click(allGood());
     tap('Engine oil', 'Low');
-    tap('Brakes', 'Weak');
+    tap('Brakes', 'Not working');
     await send();
-    expect(within(screen.getByRole('dialog')).getByRole('heading').textContent).toBe('2 faults');
+    const offer = await screen.findByRole('dialog');
+    expect(within(offer).getByRole('heading').textContent).toBe('2 faults');
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Report breakdown' }));
     });
     await screen.findByText('Report a breakdown');
     expect(screen.getByRole('textbox', { name: 'What is wrong?' })).toHaveProperty(
       'value',
-      'Engine oil: Low. Brakes: Weak',
+      'Engine oil: Low. Brakes: Not working',
     );
     act(() => shown.navigator.stack.at(-1)!.dismiss());
     await vi.waitFor(() => expect(close).toHaveBeenCalledWith('Check sent: 2 faults.'));
@@ -333,6 +414,8 @@ describe('the template chooser and Skip', () => {
   });
 
   it('cannot be changed while the check is being sent: a refusal then shows over its answers', async () => {
+    // Two templates, which the server does not offer, and an answer held back until the test
+    // gives it: the moment between the press and the refusal.
     let refuse = (_problem: ApiProblem) => undefined as void;
     vi.spyOn(t.app, 'sendChecklist').mockImplementation(
       () =>
