@@ -1,6 +1,6 @@
 // The frame of a full-page form: a top bar with the back control, a title, a grey line under
 // it and an optional action; a scrolling body kept to a readable width; and a bottom bar.
-import { forwardRef, useRef, type ReactNode } from 'react';
+import { forwardRef, useId, useRef, type ReactNode } from 'react';
 import { TarvoGlyph, TarvoIcon } from './icons';
 import { useReadable } from './layout';
 import { useNavigator } from './navigator/navigator_view';
@@ -27,9 +27,10 @@ export const PageFrame = forwardRef<HTMLDivElement, PageFrameProps>(function Pag
   const side = useReadable({ top: 0, right: 16, bottom: 24, left: 16 });
   const back = () => navigator.stack.at(-1)?.dismiss();
   const bar = useRef<HTMLElement>(null);
+  const titleId = useId();
   useScrolledUnder(bar, frameOf, isBody);
   return (
-    <div className="page-frame">
+    <main className="page-frame" aria-labelledby={titleId}>
       <header ref={bar} className={`${kit.topBar} page-frame-bar`}>
         <button
           type="button"
@@ -41,7 +42,9 @@ export const PageFrame = forwardRef<HTMLDivElement, PageFrameProps>(function Pag
           <TarvoIcon glyph={TarvoGlyph.back} />
         </button>
         <div className="page-frame-titles">
-          <h1 className={kit.topBarTitle}>{title}</h1>
+          <h1 id={titleId} className={kit.topBarTitle}>
+            {title}
+          </h1>
           {under !== undefined && <div className="page-frame-under">{under}</div>}
         </div>
         {action}
@@ -56,7 +59,7 @@ export const PageFrame = forwardRef<HTMLDivElement, PageFrameProps>(function Pag
           <ReadableBar>{bottom}</ReadableBar>
         </div>
       )}
-    </div>
+    </main>
   );
 });
 

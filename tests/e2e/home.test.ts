@@ -129,6 +129,22 @@ describe('the demo', () => {
     await page.context().close();
   });
 
+  it.each([390, 840])(
+    'at %i wide gives a screen reader one banner, one main part holding the list and the pane, and the navigation',
+    async (width) => {
+      const page = await openDemo({ width, height: 800 });
+      await page.getByRole('button', { name: 'Machines' }).click();
+      const main = page.getByRole('main');
+      await main.locator('[data-machine]').first().waitFor();
+      expect(await page.getByRole('banner').count()).toBe(1);
+      expect(await main.count()).toBe(1);
+      const panes = width >= 840 ? 1 : 0;
+      await expect.poll(() => main.locator('[data-machine-screen]').count()).toBe(panes);
+      expect(await page.getByRole('navigation').count()).toBe(1);
+      await page.context().close();
+    },
+  );
+
   it.each([
     ['Machines', '[data-machine]'],
     ['Breakdowns', '[data-breakdowns-tab] [data-breakdown]'],

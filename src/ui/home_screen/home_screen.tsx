@@ -105,7 +105,7 @@ export function HomeScreen({ app }: { app: AppState }) {
       <HomeTopBar state={app} actions={actions} />
       <div className="home-main">
         {wide && <HomeNav state={app} section={section} onSection={setSection} rail />}
-        <div className="home-body">
+        <main className="home-body">
           <Swap
             fill
             child={
@@ -120,7 +120,7 @@ export function HomeScreen({ app }: { app: AppState }) {
               </div>
             }
           />
-        </div>
+        </main>
       </div>
       {!wide && <HomeNav state={app} section={section} onSection={setSection} rail={false} />}
     </div>

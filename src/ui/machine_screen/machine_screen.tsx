@@ -108,6 +108,8 @@ function MachineView({
     <div
       ref={screen}
       className="machine-screen"
+      // A page of its own is the screen's main part; in the pane it lies within home's.
+      role={embedded ? undefined : 'main'}
       data-machine-screen={machine.fleetNumber}
       data-page={!embedded || undefined}
     >
