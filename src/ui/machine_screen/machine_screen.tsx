@@ -104,12 +104,12 @@ function MachineView({
   };
 
   const action = fab[tab];
+  // A page of its own is the screen's main part; in the pane it lies within home's.
+  const Frame = embedded ? 'div' : 'main';
   return (
-    <div
+    <Frame
       ref={screen}
       className="machine-screen"
-      // A page of its own is the screen's main part; in the pane it lies within home's.
-      role={embedded ? undefined : 'main'}
       data-machine-screen={machine.fleetNumber}
       data-page={!embedded || undefined}
     >
@@ -119,7 +119,7 @@ function MachineView({
         {body[tab]}
       </div>
       {action && <Fab glyph={action.glyph} label={action.label} onPress={action.run} />}
-    </div>
+    </Frame>
   );
 }
 
