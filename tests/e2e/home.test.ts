@@ -130,7 +130,7 @@ describe('the demo', () => {
   });
 
   it.each([390, 840])(
-    'at %i wide gives a screen reader one banner, one main part holding the list and the pane, and the navigation',
+    'at %i wide gives a screen reader one banner, one main part headed Machines holding the list and the pane, and the navigation',
     async (width) => {
       const page = await openDemo({ width, height: 800 });
       await page.getByRole('button', { name: 'Machines' }).click();
@@ -141,6 +141,7 @@ describe('the demo', () => {
       const panes = width >= 840 ? 1 : 0;
       await expect.poll(() => main.locator('[data-machine-screen]').count()).toBe(panes);
       expect(await page.getByRole('navigation').count()).toBe(1);
+      expect(await main.getByRole('heading', { level: 1, name: 'Machines' }).count()).toBe(1);
       await page.context().close();
     },
   );

@@ -13,6 +13,11 @@ const destinations = [
   { section: Section.breakdowns, label: 'Breakdowns', glyph: TarvoGlyph.breakdowns },
 ] as const;
 
+/** The section's name, as its destination is labelled. */
+export function sectionName(section: Section): string {
+  return destinations.find((each) => each.section === section)!.label;
+}
+
 export function openCount(state: AppState): number {
   return (state.breakdowns ?? []).filter((breakdown) => breakdown.open).length;
 }

@@ -21,7 +21,7 @@ import { Tarvo } from '../theme';
 import { takenOff } from '../taken_off';
 import { TodayTab } from '../today_tab/today_tab';
 import { SiteUnread } from '../today_tab/today_parts';
-import { HomeNav, Section } from './home_nav';
+import { HomeNav, Section, sectionName } from './home_nav';
 import { HomeTopBar } from './home_top_bar';
 import { removeQuestion, signedInAlreadyText } from './home_wording';
 import { BreakdownsTab, MachineScreen } from './later_screens';
@@ -148,7 +148,16 @@ function SectionContent({
   chosen: string | null;
   onChoose: ((machine: SiteMachine) => void) | null;
 }) {
-  if (section === Section.breakdowns) return <BreakdownsTab state={state} />;
+  // Today's greeting is its heading; the other sections are named for a screen reader alone.
+  const heading = <h1 className="tarvo-sr-only">{sectionName(section)}</h1>;
+  if (section === Section.breakdowns) {
+    return (
+      <>
+        {heading}
+        <BreakdownsTab state={state} />
+      </>
+    );
+  }
   const refresh = () => state.askAgain();
   if (section === Section.today) {
     return (
@@ -163,9 +172,12 @@ function SectionContent({
     );
   }
   return (
-    <PullToRefresh onRefresh={refresh}>
-      <Settle fill child={machinesContent(state, chosen, onChoose)} />
-    </PullToRefresh>
+    <>
+      {heading}
+      <PullToRefresh onRefresh={refresh}>
+        <Settle fill child={machinesContent(state, chosen, onChoose)} />
+      </PullToRefresh>
+    </>
   );
 }
 
