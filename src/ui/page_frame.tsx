@@ -1,13 +1,11 @@
 // The frame of a full-page form: a top bar with the back control, a title, a grey line under
 // it and an optional action; a scrolling body kept to a readable width; and a bottom bar.
 import { forwardRef, useId, useRef, type ReactNode } from 'react';
-import { TarvoGlyph, TarvoIcon } from './icons';
 import { useReadable } from './layout';
-import { useNavigator } from './navigator/navigator_view';
+import { BackButton } from './navigator/top_bar';
 import { ReadableBar } from './parts';
 import { useScrolledUnder } from './scrolled_under';
 import { kit } from './theme';
-import { tooltip } from './tooltip';
 import './page_frame.css';
 
 export interface PageFrameProps {
@@ -23,24 +21,14 @@ export const PageFrame = forwardRef<HTMLDivElement, PageFrameProps>(function Pag
   { title, under, action, bottom, children },
   body,
 ) {
-  const navigator = useNavigator();
   const side = useReadable({ top: 0, right: 16, bottom: 24, left: 16 });
-  const back = () => navigator.stack.at(-1)?.dismiss();
   const bar = useRef<HTMLElement>(null);
   const titleId = useId();
   useScrolledUnder(bar, frameOf, isBody);
   return (
     <main className="page-frame" aria-labelledby={titleId}>
       <header ref={bar} className={`${kit.topBar} page-frame-bar`}>
-        <button
-          type="button"
-          className={kit.iconButton}
-          aria-label="Back"
-          {...tooltip('Back')}
-          onClick={back}
-        >
-          <TarvoIcon glyph={TarvoGlyph.back} />
-        </button>
+        <BackButton />
         <div className="page-frame-titles">
           <h1 id={titleId} className={kit.topBarTitle}>
             {title}

@@ -10,9 +10,9 @@ import { TarvoGlyph, TarvoIcon } from '../icons';
 import { Swap } from '../motion';
 import type { Navigator } from '../navigator/navigator';
 import { useNavigator } from '../navigator/navigator_view';
+import { BackButton } from '../navigator/top_bar';
 import { kit, textStyles } from '../theme';
 import { useScrolledUnder } from '../scrolled_under';
-import { tooltip } from '../tooltip';
 import { ChecksTab } from './checks_tab';
 import { MachineBreakdowns } from './machine_breakdowns';
 import { useMachineActions } from './machine_actions';
@@ -166,20 +166,9 @@ const tabListScrolls = (scroller: Element) =>
   scroller.scrollHeight > scroller.clientHeight && scroller.closest('.machine-body') !== null;
 
 function TopBar({ machine, embedded }: { machine: SiteMachine; embedded: boolean }) {
-  const navigator = useNavigator();
   return (
     <header className="machine-top-bar" data-embedded={embedded || undefined}>
-      {!embedded && (
-        <button
-          type="button"
-          className={kit.iconButton}
-          aria-label="Back"
-          {...tooltip('Back')}
-          onClick={() => navigator.stack.at(-1)?.dismiss()}
-        >
-          <TarvoIcon glyph={TarvoGlyph.back} />
-        </button>
-      )}
+      {!embedded && <BackButton />}
       <div className="machine-titles">
         <h1 className={textStyles.titleLarge.className}>{machine.fleetNumber}</h1>
         {machine.description !== '' && (

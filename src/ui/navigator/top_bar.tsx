@@ -8,23 +8,29 @@ import { tooltip } from '../tooltip';
 import { useNavigator } from './navigator_view';
 
 export function TopBar({ title }: { title?: string }) {
-  const navigator = useNavigator();
-  const back = () => navigator.stack.at(-1)?.dismiss();
   const bar = useRef<HTMLElement>(null);
   useScrolledUnder(bar, pageOf, isPage);
   return (
     <header ref={bar} className={`${kit.topBar} tarvo-page-bar`}>
-      <button
-        type="button"
-        className={kit.iconButton}
-        aria-label="Back"
-        {...tooltip('Back')}
-        onClick={back}
-      >
-        <TarvoIcon glyph={TarvoGlyph.back} />
-      </button>
+      <BackButton />
       {title !== undefined && <h1 className={kit.topBarTitle}>{title}</h1>}
     </header>
+  );
+}
+
+/** The back control of a pushed page's bar: it closes the top page. */
+export function BackButton() {
+  const navigator = useNavigator();
+  return (
+    <button
+      type="button"
+      className={kit.iconButton}
+      aria-label="Back"
+      {...tooltip('Back')}
+      onClick={() => navigator.stack.at(-1)?.dismiss()}
+    >
+      <TarvoIcon glyph={TarvoGlyph.back} />
+    </button>
   );
 }
 
