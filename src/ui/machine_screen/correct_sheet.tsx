@@ -11,7 +11,7 @@ import { Working } from '../loading';
 import type { Close, Navigator } from '../navigator/navigator';
 import { useKeyboardHeight } from '../reading_sheet/keyboard_room';
 import { MeterField } from '../reading_sheet/meter_field';
-import { meterValue, notNumberText } from '../typed_meter';
+import { meterTyped, meterValue, notNumberText } from '../typed_meter';
 import { colours, kit, textStyles } from '../theme';
 
 export const correctionOfflineText =
@@ -55,7 +55,7 @@ export function CorrectSheet({
 
   const save = async () => {
     if (saving) return;
-    const meter = text.trim().replaceAll(',', '');
+    const meter = meterTyped(text);
     if (meterValue(meter) === null) {
       haptics.error();
       setError(notNumberText);

@@ -46,6 +46,8 @@ export function ReportBreakdownScreen({
   const [severity, setSeverity] = useState(again?.severityId ?? null);
   const [happenedAt, setHappenedAt] = useState<Date | null>(again?.happenedAt ?? null);
   const [tried, setTried] = useState(false);
+  // The hint is the machine's last meter as the form opened.
+  const [last] = useState(() => lastMeter(state, machine));
   const options = useBreakdownOptions(state);
   const checks = useReportChecks(tried, description, meter);
   const body = useRef<HTMLDivElement>(null);
@@ -128,12 +130,7 @@ export function ReportBreakdownScreen({
         chosen={category}
         onChoose={setCategory}
       />
-      <MeterField
-        text={meter}
-        check={checks.meter}
-        last={lastMeter(state, machine)}
-        onText={setMeter}
-      />
+      <MeterField text={meter} check={checks.meter} last={last} onText={setMeter} />
       <WhenRow
         words={when}
         picked={happenedAt !== null}
