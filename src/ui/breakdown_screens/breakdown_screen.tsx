@@ -1,7 +1,6 @@
 // One breakdown: its status, what was reported, the workshop's facts and job cards, and what
 // happened since, as the workshop tells it.
 import { useEffect, useState, type ReactNode } from 'react';
-import { ApiProblem } from '../../api/api_problem';
 import type { Breakdown, BreakdownDetail, JobCard, TimelineEntry } from '../../api/models';
 import type { AppState } from '../../app_state/app_state';
 import { PageFrame } from '../page_frame';
@@ -17,6 +16,7 @@ import { SectionLabel, TarvoCard } from '../surfaces';
 import { textStyles } from '../theme';
 import { fieldOpsWhen } from './workshop';
 import './breakdown_screens.css';
+import { problemText } from '../problem_text';
 
 export function openBreakdown(
   navigator: Navigator,
@@ -144,13 +144,7 @@ function happened(
     );
   }
   if (problem === null) return <ProgressGhost key="ghost" />;
-  return <UnreadLine key="problem" text={progressProblemText(problem)} onRetry={again} />;
-}
-
-/** The server's words when it was reached, else the want of a connection, else the phone's. */
-function progressProblemText(problem: unknown): string {
-  if (!(problem instanceof ApiProblem)) return ApiProblem.phone.message;
-  return problem.statusCode === 0 ? progressOffline : problem.message;
+  return <UnreadLine key="problem" text={problemText(problem, progressOffline)} onRetry={again} />;
 }
 
 function Entry({ entry, today }: { entry: TimelineEntry; today: Date }) {

@@ -2,6 +2,7 @@
 // replaces the account on the phone.
 import { ApiProblem } from '../../api/api_problem';
 import type { Question } from '../navigator/confirm_dialog';
+import { problemText } from '../problem_text';
 
 export const noConnection = 'No connection. Connect to the internet and try again.';
 export const linkSpent =
@@ -9,9 +10,9 @@ export const linkSpent =
 
 /** What a failure to inspect or redeem a sign-in link says. */
 export function linkWording(error: unknown): string {
-  if (!(error instanceof ApiProblem)) return ApiProblem.phone.message;
-  if (error.code === 'LINK_INVALID' || error.code === 'LINK_EXPIRED') return linkSpent;
-  return error.statusCode === 0 ? noConnection : error.message;
+  const spent =
+    error instanceof ApiProblem && ['LINK_INVALID', 'LINK_EXPIRED'].includes(error.code);
+  return spent ? linkSpent : problemText(error, noConnection);
 }
 
 /** The first word of a person's name: the text before the first blank. */

@@ -1,7 +1,6 @@
 // The correct sheet: a new meter value for an accepted reading, sent under one client key made
 // when the sheet opens, so that a retry after a lost answer is the same correction.
 import { useId, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { ApiProblem } from '../../api/api_problem';
 import type { Reading, SiteMachine } from '../../api/models';
 import type { AppState } from '../../app_state/app_state';
 import { newUuid } from '../../data/new_uuid';
@@ -13,6 +12,7 @@ import { useKeyboardHeight } from '../reading_sheet/keyboard_room';
 import { MeterField } from '../reading_sheet/meter_field';
 import { meterTyped, meterValue, notNumberText } from '../typed_meter';
 import { colours, kit, textStyles } from '../theme';
+import { problemText } from '../problem_text';
 
 export const correctionOfflineText =
   'No connection. A correction needs the phone online: try again later.';
@@ -69,8 +69,7 @@ export function CorrectSheet({
       close(corrected);
     } catch (problem) {
       haptics.error();
-      if (!(problem instanceof ApiProblem)) setError(ApiProblem.phone.message);
-      else setError(problem.statusCode === 0 ? correctionOfflineText : problem.message);
+      setError(problemText(problem, correctionOfflineText));
     } finally {
       setSaving(false);
     }
