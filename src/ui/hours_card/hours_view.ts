@@ -3,13 +3,7 @@
 // another period loads, and a period that fails falls back to the figures seen for it, while
 // the current period they were seen in lasts.
 import type { AppState } from '../../app_state/app_state';
-import {
-  harareDay,
-  HoursBasis,
-  sameDay,
-  type SiteHours,
-  type SiteMachines,
-} from '../../api/models';
+import { harareDay, HoursBasis, sameDay, type SiteHours } from '../../api/models';
 import { Listenable } from '../../app_state/listenable';
 
 export interface HoursKey {
@@ -34,8 +28,7 @@ export class HoursView extends Listenable {
   private _focusedStep: string | null = null;
   private _loads = 0;
   private _running = 0;
-  private _listSeen: SiteMachines | null;
-  /** When the list seen was loaded from the server: a list the phone changed itself keeps it. */
+  /** When the list last seen came from the server: a list the phone changed itself keeps it. */
   private _loadedSeen: Date | null;
   /** The Harare day the card was last drawn for. */
   private _day: Date;
@@ -48,7 +41,6 @@ export class HoursView extends Listenable {
     const opening = { basis: HoursBasis.billing, back: 0 };
     this.shownHours = this._seen(opening);
     this.shownKey = this.shownHours ? opening : null;
-    this._listSeen = _state.machines;
     this._loadedSeen = _state.lastLoaded;
   }
 
@@ -179,11 +171,9 @@ export class HoursView extends Listenable {
   /** The server has sent another machine list: one the phone changed itself does not count. */
   private _freshList(): boolean {
     const { machines: list, lastLoaded } = this._state;
-    if (list === this._listSeen) return false;
-    this._listSeen = list;
-    const loaded = lastLoaded !== this._loadedSeen;
+    if (lastLoaded === this._loadedSeen) return false;
     this._loadedSeen = lastLoaded;
-    return loaded && list !== null && !this._state.loading && !this._state.stale;
+    return list !== null && !this._state.loading && !this._state.stale;
   }
 
   private _newDay(): boolean {

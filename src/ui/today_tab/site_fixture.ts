@@ -130,7 +130,7 @@ export function showSite(state: AppState, facts: SiteFacts): void {
     clientName: 'Zambezi Packaging',
     machines: facts.machines,
   });
-  state.lastLoaded = new Date(state.clock.now());
+  state.lastLoaded = state.clock.now();
   state.held = facts.held ?? [];
   state.outbox = facts.outbox ?? [];
   state.templates = facts.checks === false ? [] : [ChecklistTemplate.fromJson(templateJson())];
