@@ -126,16 +126,13 @@ export class SessionStore {
   }
 
   /** Drops the tokens from memory at once, before the first wait, then from the store. */
-  async signOut(): Promise<void> {
-    for (const key of tokenKeys) this._values.delete(key);
-    await this._deleteEach(tokenKeys);
+  signOut(): Promise<void> {
+    return this._drop(tokenKeys);
   }
 
   /** Clears every known key but the device key. */
-  async forget(): Promise<void> {
-    const keys = knownKeys.filter((key) => key !== 'device_key');
-    for (const key of keys) this._values.delete(key);
-    await this._deleteEach(keys);
+  forget(): Promise<void> {
+    return this._drop(knownKeys.filter((key) => key !== 'device_key'));
   }
 
   /** Wipes the store and makes a new device key. Never fails: memory holds the new key. */
@@ -169,10 +166,12 @@ export class SessionStore {
   }
 
   /**
-   * Deletes each key from the store, each patiently, going on past one that fails so that a
-   * stuck key keeps none of the others; then fails with the first failure, if any.
+   * Drops the keys from memory at once, then deletes each from the store, each patiently, going on
+   * past one that fails so that a stuck key keeps none of the others; then fails with the first
+   * failure, if any.
    */
-  private async _deleteEach(keys: readonly Key[]): Promise<void> {
+  private async _drop(keys: readonly Key[]): Promise<void> {
+    for (const key of keys) this._values.delete(key);
     let failure: unknown = null;
     for (const key of keys) {
       await this._patiently(() => this._secure.delete(key)).catch((error: unknown) => {
