@@ -19,13 +19,13 @@ import {
 } from './machine_loaders';
 import type { Tab } from './machine_tabs';
 
-export interface TabAction {
+interface TabAction {
   readonly glyph: TarvoGlyph;
   readonly label: string;
   readonly run: () => void;
 }
 
-export interface MachineActions {
+interface MachineActions {
   readonly loaders: Loaders;
   readonly reload: () => Promise<void>;
   readonly correct: (reading: Reading) => void;
