@@ -63,12 +63,15 @@ export async function signOut(app: AppState): Promise<void> {
   app.notifyListeners();
 }
 
-/** Drops the tokens on this phone and tells the server, without waiting, when it had some. */
-async function endSession(app: AppState): Promise<void> {
+/**
+ * Drops the tokens on this phone, or with `forget` the whole session but the device key, and tells
+ * the server, without waiting, when it had some.
+ */
+async function endSession(app: AppState, forget = false): Promise<void> {
   const token = app.session.access;
   const api = app.api;
   app._cancelTimer();
-  await app.session.signOut().catch(storageIgnored);
+  await (forget ? app.session.forget() : app.session.signOut()).catch(storageIgnored);
   if (token !== null && api !== null) void api.signOut(token).catch(() => undefined);
 }
 
@@ -90,9 +93,8 @@ export async function forgetAccount(app: AppState): Promise<void> {
     if (app.stage === Stage.home) void enterHome(app);
     throw error;
   }
-  await endSession(app);
   // Memory holds no account from here, whatever keys the secure store fails to delete.
-  await app.session.forget().catch(storageIgnored);
+  await endSession(app, true);
   dropAccountData(app);
   app.stage = Stage.welcome;
   app._toRoot();
