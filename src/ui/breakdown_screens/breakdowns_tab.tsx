@@ -55,12 +55,13 @@ export function BreakdownsTab({ state }: { state: AppState }) {
   const open = (list ?? []).filter((each) => each.open);
   const done = (list ?? []).filter((each) => !each.open);
   const onPhone = state.outbox.filter((item) => item.kind === OutKind.breakdown);
+  const today = harareToday(state.clock);
   const tile = (breakdown: Breakdown) => (
     <BreakdownTile
       key={breakdown.id}
       breakdown={breakdown}
       fleetNumber={state.machine(breakdown.machineRef)?.fleetNumber ?? null}
-      today={harareToday(state.clock)}
+      today={today}
       onTap={() => void openBreakdown(navigator, state, breakdown)}
     />
   );

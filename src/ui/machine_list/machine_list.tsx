@@ -63,6 +63,7 @@ function Body({ state, machines, onChoose = null, chosen = null }: BodyProps) {
 
   // Without the checklists, a machine read today is not told done: it may still need its check.
   const owed = checksOwed(state);
+  const today = harareToday(state.clock);
   const row = (machine: SiteMachine) => {
     const check = todaysCheck(state, machine);
     const waiting = waitingFor(state, machine.machineRef);
@@ -74,7 +75,7 @@ function Body({ state, machines, onChoose = null, chosen = null }: BodyProps) {
         faults={check.faults}
         attention={check.attention}
         brokenDown={state.openBreakdownsOf(machine.machineRef).length > 0}
-        meter={meterLine(machine, waiting.at(-1) ?? null, harareToday(state.clock))}
+        meter={meterLine(machine, waiting.at(-1) ?? null, today)}
         onAction={onAction}
         chosen={machine.machineRef === chosen}
         stepKnown={!owed}
@@ -107,7 +108,7 @@ function Body({ state, machines, onChoose = null, chosen = null }: BodyProps) {
               <_ToFix
                 key={held.reading.key}
                 held={held}
-                today={harareToday(state.clock)}
+                today={today}
                 onDismiss={() =>
                   void takenOff(() => state.forgetHeld(held.reading.key), sayIfShown)
                 }

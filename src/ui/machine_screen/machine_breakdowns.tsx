@@ -33,6 +33,7 @@ export function MachineBreakdowns({
     (item) => item.kind === OutKind.breakdown && item.machineRef === ref,
   );
   const something = breakdowns.length > 0 || outgoing.length > 0;
+  const today = harareToday(state.clock);
   const problem = state.breakdownsProblem;
   let body;
   if (!something && state.breakdowns !== null) {
@@ -50,7 +51,7 @@ export function MachineBreakdowns({
               key={breakdown.id}
               breakdown={breakdown}
               fleetNumber={machine.fleetNumber}
-              today={harareToday(state.clock)}
+              today={today}
               onTap={() => onOpen(breakdown)}
             />
           )),

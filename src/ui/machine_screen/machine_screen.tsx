@@ -76,12 +76,13 @@ function MachineView({
   const { loaders, reload, correct, fab } = useMachineActions(state, machine, screen);
   const swipe = useTabSwipe(tab, setTab);
 
+  const today = harareToday(state.clock);
   const body: Record<Tab, ReactNode> = {
     Readings: (
       <ReadingsTab
         readings={loaders.readings}
         held={state.heldFor(machine.machineRef)}
-        today={harareToday(state.clock)}
+        today={today}
         onReload={reload}
         onCorrect={correct}
       />
@@ -89,7 +90,7 @@ function MachineView({
     Checks: (
       <ChecksTab
         checks={loaders.checks}
-        today={harareToday(state.clock)}
+        today={today}
         onReload={reload}
         onOpen={(check) => void openChecklistDetail(navigator, state, check, machine.fleetNumber)}
       />
