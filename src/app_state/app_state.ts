@@ -100,7 +100,7 @@ export class AppState extends Listenable {
   api: SiteApi | null = null;
   storageFailed = false;
   disposed = false;
-  shown = true;
+  shown: boolean;
   /** The turns of the site's day, watched while home is shown (see day_turns.ts). */
   readonly dayTurns = new DayTurns(this);
 
@@ -177,6 +177,8 @@ export class AppState extends Listenable {
     this.timers = parts.timers ?? systemTimers;
     this.session = new SessionStore(parts.secure, waitOn(this.timers));
     this.local = new LocalStore(parts.sql, this.clock);
+    // A page opened in the background, as a link in a new tab, starts out of sight.
+    this.shown = parts.lifecycle?.visible ?? true;
     this._stopLifecycle = parts.lifecycle ? this._follow(parts.lifecycle) : () => undefined;
   }
 

@@ -180,6 +180,28 @@ describe('coming back', () => {
 describe("following the page's life", () => {
   const hideShow = (l: TestLifecycle) => (l.hide(), l.show());
   it.each([
+    ['in sight', false, true],
+    ['out of sight', true, false],
+  ])(
+    'a phone whose server is unreachable, opened %s, tries again only once in sight',
+    async (_name, hidden, planned) => {
+      t = testApp({}, { hidden });
+      await t.app.start();
+      await redeemNewLink(t);
+      await server.control.refuse();
+      await t.app.refresh();
+      await server.control.accept();
+      expect([t.app.problem?.code, t.app.shown, t.app._timer !== null]).toEqual([
+        'OFFLINE',
+        planned,
+        planned,
+      ]);
+      // In sight, the owed list is asked for at once.
+      t.lifecycle.show();
+      await vi.waitFor(() => expect(t.app.problem).toBeNull());
+    },
+  );
+  it.each([
     ['hidden, then shown', hideShow, ['wentAway', 'cameBack']],
     ['back on its network in sight', (l: TestLifecycle) => l.goOnline(), ['cameBack']],
     [

@@ -20,12 +20,14 @@ export interface TestApp {
 
 export const testStart = new Date('2026-03-10T08:00:00Z');
 
-export function testApp(stored: Record<string, string> = {}): TestApp {
+/** A state over `stored`; `hidden`, opened out of sight, as a tab opened in the background. */
+export function testApp(stored: Record<string, string> = {}, { hidden = false } = {}): TestApp {
   const secure = new MemorySecureStore(stored);
   const sql = new NodeSqlDriver();
   const clock = new FixedClock(testStart);
   const timers = new FakeTimers(clock);
   const lifecycle = new TestLifecycle();
+  lifecycle.visible = !hidden;
   const app = new AppState({ secure, sql, clock, timers, lifecycle });
   return {
     app,
