@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiProblem } from '../api/api_problem';
-import { TarvoGlyph } from './icons';
+import { readGlyph, TarvoGlyph } from './icons';
 import { StatusLozenge } from './lozenge';
 import { KeptNotice, Notice, Unread } from './parts';
 
@@ -37,14 +37,9 @@ describe('Notice', () => {
 });
 
 describe('KeptNotice', () => {
-  it.each([
-    ['no connection', offline, 'No connection. This is the list as last seen.'],
-    ['a reached server', refused, 'Tarvo is having trouble. Try again soon.'],
-    ['anything else', new Error('disk full'), 'No connection. This is the list as last seen.'],
-  ])('after %s says why and offers "Try again"', (_name, problem, text) => {
+  it('offers "Try again" and runs it', () => {
     const again = vi.fn();
-    render(<KeptNotice problem={problem} asking={false} onRetry={again} />);
-    expect(screen.getByText(text)).toBeTruthy();
+    render(<KeptNotice problem={refused} asking={false} onRetry={again} />);
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(again).toHaveBeenCalledOnce();
   });
@@ -68,28 +63,46 @@ describe('Unread', () => {
       />,
     );
 
-  it("for a server's refusal shows what failed, the server's sentence and Try again", () => {
-    unread(refused);
-    expect(screen.getByRole('heading').textContent).toBe('Could not load the breakdowns');
-    expect(screen.getByText(refused.message)).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
-  });
-
-  it('for no connection shows "No connection" and the offline detail', () => {
-    unread(offline);
-    expect(screen.getByRole('heading').textContent).toBe('No connection');
-    expect(screen.getByText('Breakdowns show here once the phone is online.')).toBeTruthy();
-  });
-
-  it('for a failure on the phone has no detail', () => {
-    const { container } = unread(new TypeError('bad'));
-    expect(screen.getByRole('heading').textContent).toBe('Could not load the breakdowns');
-    expect(container.querySelectorAll('p')).toHaveLength(0);
-  });
-
   it('while working keeps the button named but disabled', () => {
     unread(refused, true);
     const button = screen.getByRole('button', { name: 'Try again' }) as HTMLButtonElement;
     expect(button.disabled).toBe(true);
   });
+});
+
+describe('a failure in words', () => {
+  const phone = 'Something went wrong on this phone. Try again.';
+  const lastSeen = 'No connection. This is the list as last seen.';
+  const unreadTitle = 'Could not load the readings';
+  const { offline: noSignal, problem: alert } = TarvoGlyph;
+  const drawn = (box: Element) => box.querySelector('svg path')!.getAttribute('d');
+
+  // Each row: the problem, its glyph, the kept notice's text, and the unread title and detail.
+  it.each([
+    ['no connection', offline, noSignal, lastSeen, 'No connection', 'Online soon.'],
+    ["the server's word", refused, alert, refused.message, unreadTitle, refused.message],
+    ['a failure on the phone', new TypeError('x is undefined'), alert, phone, unreadTitle, phone],
+  ])(
+    'after %s, over a kept list and with nothing to show',
+    (_name, problem, glyph, kept, title, detail) => {
+      const shape = readGlyph(glyph)[0]!.d;
+      const notice = render(<KeptNotice problem={problem} asking={false} onRetry={() => {}} />);
+      expect(notice.container.textContent).toBe(`${kept}Try again`);
+      expect(drawn(notice.container)).toBe(shape);
+      cleanup();
+
+      const unread = render(
+        <Unread
+          problem={problem}
+          what="the readings"
+          offlineDetail="Online soon."
+          onRetry={() => {}}
+        />,
+      );
+      expect(screen.getByRole('heading').textContent).toBe(title);
+      expect(unread.container.querySelector('h2 + div')?.textContent).toBe(detail);
+      expect(drawn(unread.container)).toBe(shape);
+      expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    },
+  );
 });

@@ -6,6 +6,7 @@ import type { Tone } from '../api/checks';
 import { TarvoIcon, TarvoGlyph } from './icons';
 import { PaneWidth } from './layout';
 import { _Balanced, Working } from './loading';
+import { problemText } from './problem_text';
 import type { Spacing } from './surfaces';
 import { colours, kit, textStyles } from './theme';
 import './parts.css';
@@ -99,9 +100,9 @@ export function Empty({
   );
 }
 
-/** The server was reached and gave its word (rather than no answer at all). */
-function reachedServer(problem: unknown): problem is ApiProblem {
-  return problem instanceof ApiProblem && problem.statusCode !== 0;
+/** No usable answer came from the server (rather than its word, or a failure on the phone). */
+function notReached(problem: unknown): boolean {
+  return problem instanceof ApiProblem && problem.statusCode === 0;
 }
 
 /** Over a list shown from the phone's copy: why it may be old, and a way to ask again. */
@@ -119,13 +120,12 @@ export function KeptNotice({
   /** The room at its sides: none inside a list that keeps its own. */
   side?: number;
 }) {
-  const reached = reachedServer(problem);
-  let text = 'No connection. This is the list as last seen.';
-  if (asking) text = 'Asking Tarvo again…';
-  else if (reached) text = problem.message;
+  const text = asking
+    ? 'Asking Tarvo again…'
+    : problemText(problem, 'No connection. This is the list as last seen.');
   return (
     <Notice
-      glyph={reached ? TarvoGlyph.problem : TarvoGlyph.offline}
+      glyph={notReached(problem) ? TarvoGlyph.offline : TarvoGlyph.problem}
       tone="neutral"
       text={text}
       action={asking ? null : { label: 'Try again', onPress: onRetry }}
@@ -134,7 +134,7 @@ export function KeptNotice({
   );
 }
 
-/** Nothing could be shown at all: no connection, or the server's refusal. */
+/** Nothing could be shown at all: no connection, the server's refusal or a failure on the phone. */
 export function Unread({
   problem,
   what,
@@ -150,7 +150,7 @@ export function Unread({
   working?: boolean;
 }) {
   const action = { label: 'Try again', onPress: onRetry };
-  if (problem instanceof ApiProblem && problem.statusCode === 0) {
+  if (notReached(problem)) {
     return (
       <Empty
         glyph={TarvoGlyph.offline}
@@ -167,7 +167,7 @@ export function Unread({
       glyph={TarvoGlyph.problem}
       tone="error"
       title={`Could not load ${what}`}
-      detail={problem instanceof ApiProblem ? problem.message : null}
+      detail={problemText(problem)}
       action={action}
       working={working}
     />
