@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { answerProblem, checkSummary, faultsOf, levelOfAnswer } from './checks';
+import {
+  answerProblem,
+  checkSummary,
+  faultsOf,
+  levelOfAnswer,
+  statusTone,
+  statusWords,
+} from './checks';
 import { ChecklistTemplate, Question } from './models';
 
 function choice(key: string, options: [string, string?][]): Question {
@@ -172,5 +179,22 @@ describe('checkSummary', () => {
     [2, 0, '2 faults', 'error'],
   ])('of %i faults and %i to watch is %j', (faults, attention, words, tone) => {
     expect(checkSummary(faults, attention)).toEqual({ words, tone });
+  });
+});
+
+describe('statusWords', () => {
+  it.each([
+    ['NO_ACTION', 'Reported', 'warning'],
+    ['ASSIGNED', 'Mechanic assigned', 'info'],
+    ['COMPLETED', 'Fixed', 'success'],
+    ['CLOSED', 'Closed', 'neutral'],
+    ['CANCELED', 'Cancelled', 'neutral'],
+    ['assigned', 'assigned', 'neutral'],
+    ['ON_HOLD', 'ON_HOLD', 'neutral'],
+    ['constructor', 'constructor', 'neutral'],
+    ['', '', 'neutral'],
+  ])('of %j: %j, tone %s', (status, words, tone) => {
+    expect(statusWords(status)).toBe(words);
+    expect(statusTone(status)).toBe(tone);
   });
 });

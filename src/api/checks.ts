@@ -1,5 +1,6 @@
-// The rules that judge daily-check answers. Answers are texts: an option's label for a choice
-// question, what was typed for a number or text question.
+// The rules that judge daily-check answers, and the words and tones of breakdown statuses.
+// Answers are texts: an option's label for a choice question, what was typed for a number or
+// text question.
 import type { ChecklistTemplate, Level, Question } from './models';
 
 /** The tone of a message or state, as the visual kit colours it. */
@@ -63,14 +64,37 @@ export function faultsOf(
   return faults;
 }
 
-export interface CheckWords {
+/** A few words and the tone they are shown in. */
+export interface Worded {
   words: string;
   tone: Tone;
 }
 
 /** A sent check in a few words, faults first: "2 faults", "3 to watch" or "All OK". */
-export function checkSummary(faults: number, attention: number): CheckWords {
+export function checkSummary(faults: number, attention: number): Worded {
   if (faults > 0) return { words: faults === 1 ? '1 fault' : `${faults} faults`, tone: 'error' };
   if (attention > 0) return { words: `${attention} to watch`, tone: 'warning' };
   return { words: 'All OK', tone: 'success' };
+}
+
+const statuses = new Map<string, Worded>([
+  ['NO_ACTION', { words: 'Reported', tone: 'warning' }],
+  ['ASSIGNED', { words: 'Mechanic assigned', tone: 'info' }],
+  ['COMPLETED', { words: 'Fixed', tone: 'success' }],
+  ['CLOSED', { words: 'Closed', tone: 'neutral' }],
+  ['CANCELED', { words: 'Cancelled', tone: 'neutral' }],
+]);
+
+function lookOf(status: string): Worded {
+  return statuses.get(status) ?? { words: status, tone: 'neutral' };
+}
+
+/** The words of a breakdown status; a status word not known here is shown as it is. */
+export function statusWords(status: string): string {
+  return lookOf(status).words;
+}
+
+/** The tone of a breakdown status's lozenge. */
+export function statusTone(status: string): Tone {
+  return lookOf(status).tone;
 }

@@ -1,6 +1,5 @@
 // Status pills: a short text in the colours of its tone.
-import type { Tone } from '../api/checks';
-import { statusTone, statusWords } from './breakdown_screens/workshop';
+import { statusTone, statusWords, type Tone } from '../api/checks';
 import { textStyles } from './theme';
 import './parts.css';
 

@@ -2,7 +2,7 @@
 // offer after a check with a fault keeps each button's label on one line, a machine row's meter
 // line wraps rather than cut, and the Today card's next machine keeps its fleet number whole.
 import { afterEach, describe, expect, it } from 'vitest';
-import { statusWords } from '../../src/ui/breakdown_screens/workshop';
+import { statusWords } from '../../src/api/checks';
 import type { Breakdown } from '../../src/api/models';
 import { openWindow, sharedChromium } from './browser';
 import { answer, onDemo, openFirstCheck, toSection } from './breakdown_support';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiProblem } from '../../api/api_problem';
 import { parseDay } from '../../api/models';
-import { fieldOpsWhen, statusTone, statusWords, workshopProblem } from './workshop';
+import { fieldOpsWhen, workshopProblem } from './workshop';
 
 describe('fieldOpsWhen', () => {
   const today = parseDay('2024-05-01');
@@ -44,22 +44,5 @@ describe('workshopProblem', () => {
   it('gives nothing for no problem, and a failure on the phone as it is', () => {
     expect(workshopProblem(null)).toBeNull();
     expect(workshopProblem(ApiProblem.phone)).toBe(ApiProblem.phone);
-  });
-});
-
-describe('statusWords', () => {
-  it.each([
-    ['NO_ACTION', 'Reported', 'warning'],
-    ['ASSIGNED', 'Mechanic assigned', 'info'],
-    ['COMPLETED', 'Fixed', 'success'],
-    ['CLOSED', 'Closed', 'neutral'],
-    ['CANCELED', 'Cancelled', 'neutral'],
-    ['assigned', 'assigned', 'neutral'],
-    ['ON_HOLD', 'ON_HOLD', 'neutral'],
-    ['constructor', 'constructor', 'neutral'],
-    ['', '', 'neutral'],
-  ])('of %j: %j, tone %s', (status, words, tone) => {
-    expect(statusWords(status)).toBe(words);
-    expect(statusTone(status)).toBe(tone);
   });
 });

@@ -1,36 +1,8 @@
-// How the workshop's own words reach the screens: its statuses, its times, written as Harare
-// wall times without a zone, and the problem of a breakdown list that did not come.
+// How the workshop's own words reach the screens: its times, written as Harare wall times
+// without a zone, and the problem of a breakdown list that did not come.
 import { ApiProblem } from '../../api/api_problem';
-import type { Tone } from '../../api/checks';
 import { fromHarareWall } from '../../api/models';
 import { whenText } from '../format';
-
-interface StatusLook {
-  words: string;
-  tone: Tone;
-}
-
-const statuses = new Map<string, StatusLook>([
-  ['NO_ACTION', { words: 'Reported', tone: 'warning' }],
-  ['ASSIGNED', { words: 'Mechanic assigned', tone: 'info' }],
-  ['COMPLETED', { words: 'Fixed', tone: 'success' }],
-  ['CLOSED', { words: 'Closed', tone: 'neutral' }],
-  ['CANCELED', { words: 'Cancelled', tone: 'neutral' }],
-]);
-
-function lookOf(status: string): StatusLook {
-  return statuses.get(status) ?? { words: status, tone: 'neutral' };
-}
-
-/** The words of a breakdown status; a status word not known here is shown as it is. */
-export function statusWords(status: string): string {
-  return lookOf(status).words;
-}
-
-/** The tone of a breakdown status's lozenge. */
-export function statusTone(status: string): Tone {
-  return lookOf(status).tone;
-}
 
 /** A workshop time in the app's wording; a text that is not a time is shown as it stands. */
 export function fieldOpsWhen(text: string | null, today: Date): string {
