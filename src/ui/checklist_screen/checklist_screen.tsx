@@ -185,7 +185,7 @@ export function ChecklistScreen({
         <button
           type="button"
           className={`${kit.tonalButton} check-all-good`}
-          disabled={!choiceUnanswered(template, answers)}
+          disabled={sending || !choiceUnanswered(template, answers)}
           onClick={markRest}
         >
           <TarvoIcon glyph={TarvoGlyph.done} size={18} />
@@ -197,6 +197,7 @@ export function ChecklistScreen({
         filled={filled}
         flagged={tried ? missingKeys : noKeys}
         place={place}
+        locked={sending}
       />
       <div className={`${kit.field} check-notes`}>
         <textarea
@@ -205,6 +206,7 @@ export function ChecklistScreen({
           autoCapitalize="sentences"
           placeholder={notesHint}
           aria-label={notesHint}
+          readOnly={sending}
           value={notes}
           onChange={(event) => setNotes(event.target.value)}
         />
@@ -218,17 +220,22 @@ export function ChecklistScreen({
   );
 }
 
-/** The questions by section, each flagged while it is missing an answer. */
+/**
+ * The questions by section, each flagged while it is missing an answer, and `locked` while the
+ * check is on its way, so that what they show is what was sent.
+ */
 function Questions({
   template,
   filled,
   flagged,
   place,
+  locked,
 }: {
   template: ChecklistTemplate;
   filled: Answers;
   flagged: ReadonlySet<string>;
   place: (questionKey: string, tile: HTMLDivElement | null) => void;
+  locked: boolean;
 }) {
   return (
     <div className="check-questions">
@@ -247,6 +254,7 @@ function Questions({
                 typed={filled.typed.get(question.key) ?? ''}
                 onType={filled.type}
                 place={place}
+                locked={locked}
               />
             ))}
           />

@@ -41,6 +41,8 @@ export interface QuestionTileProps {
   onType: (questionKey: string, text: string) => void;
   /** Told where the tile is, for the scroll to a question left out. */
   place: (questionKey: string, tile: HTMLDivElement | null) => void;
+  /** The check is on its way: its answer stays as it was sent until the send ends. */
+  locked: boolean;
 }
 
 export const QuestionTile = memo(function QuestionTile({
@@ -52,6 +54,7 @@ export const QuestionTile = memo(function QuestionTile({
   typed,
   onType,
   place,
+  locked,
 }: QuestionTileProps) {
   const key = question.key;
   const titleId = useId();
@@ -80,6 +83,7 @@ export const QuestionTile = memo(function QuestionTile({
               option={option}
               selected={answer === option.label}
               atOnce={atOnce}
+              locked={locked}
               onTap={() => onChoose(key, option.label)}
             />
           ))}
@@ -95,6 +99,7 @@ export const QuestionTile = memo(function QuestionTile({
           question={question}
           titleId={titleId}
           typed={typed}
+          locked={locked}
           onType={(text) => onType(key, text)}
           error={question.problem(answer) ?? (missing ? answerThis : null)}
         />
@@ -107,11 +112,13 @@ function AnswerButton({
   option,
   selected,
   atOnce,
+  locked,
   onTap,
 }: {
   option: AnswerOption;
   selected: boolean;
   atOnce: boolean;
+  locked: boolean;
   onTap: () => void;
 }) {
   return (
@@ -122,6 +129,7 @@ function AnswerButton({
       data-level={option.level}
       aria-pressed={selected}
       data-at-once={(selected && atOnce) || undefined}
+      disabled={locked}
       onClick={onTap}
     >
       <span className="check-answer-slot" aria-hidden="true">
@@ -136,12 +144,15 @@ function AnswerField({
   question,
   titleId,
   typed,
+  locked,
   onType,
   error,
 }: {
   question: Question;
   titleId: string;
   typed: string;
+  /** Read-only rather than disabled, so that a field with the focus keeps it. */
+  locked: boolean;
   onType: (text: string) => void;
   error: string | null;
 }) {
@@ -161,6 +172,7 @@ function AnswerField({
           autoCapitalize={number ? 'off' : 'sentences'}
           aria-labelledby={titleId}
           {...fault.field}
+          readOnly={locked}
           value={typed}
           onChange={(event) =>
             onType(number ? numberChars(event.target.value) : event.target.value)
