@@ -116,27 +116,31 @@ export function ReportBreakdownScreen({
         text={description}
         check={checks.description}
         focusFirst={given === null && again === null}
+        locked={form.sending}
         onText={setDescription}
       />
       <Chips
         label="Can it still work?"
         choices={options?.severities ?? []}
         chosen={severity}
+        locked={form.sending}
         onChoose={setSeverity}
       />
       <Chips
         label="Which part? (optional)"
         choices={options?.categories ?? []}
         chosen={category}
+        locked={form.sending}
         onChoose={setCategory}
       />
-      <MeterField text={meter} check={checks.meter} last={last} onText={setMeter} />
-      <WhenRow
-        words={when}
-        picked={happenedAt !== null}
-        disabled={form.sending}
-        onPick={pickTime}
+      <MeterField
+        text={meter}
+        check={checks.meter}
+        last={last}
+        locked={form.sending}
+        onText={setMeter}
       />
+      <WhenRow words={when} picked={happenedAt !== null} locked={form.sending} onPick={pickTime} />
       {form.error !== null && (
         <p className={`report-error ${textStyles.bodyMedium.className}`} role="alert">
           {form.error}

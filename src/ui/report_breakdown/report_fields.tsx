@@ -1,5 +1,6 @@
 // The fields of the breakdown form: what is wrong, the choice chips, the hour meter and the line
-// that says when it broke down, each field with the error line under it.
+// that says when it broke down, each field with the error line under it. Each is `locked` while
+// the report is on its way: a text field turns read-only, keeping the focus, and a button off.
 import { useId } from 'react';
 import type { Choice } from '../../api/models';
 import { meterText } from '../format';
@@ -15,11 +16,13 @@ export function DescriptionField({
   text,
   check,
   focusFirst,
+  locked,
   onText,
 }: {
   text: string;
   check: FieldCheck;
   focusFirst: boolean;
+  locked: boolean;
   onText: (text: string) => void;
 }) {
   return (
@@ -34,6 +37,7 @@ export function DescriptionField({
           aria-label={describeLabel}
           {...check.wiring.field}
           placeholder="For example: mast will not lift, oil leaking"
+          readOnly={locked}
           value={text}
           onChange={(event) => onText(event.target.value)}
         />
@@ -47,12 +51,14 @@ export function MeterField({
   text,
   check,
   last,
+  locked,
   onText,
 }: {
   text: string;
   check: FieldCheck;
   /** The machine's last meter, as its hint. */
   last: string | null;
+  locked: boolean;
   onText: (text: string) => void;
 }) {
   const keys = useNumberFieldKeys(onText);
@@ -67,6 +73,7 @@ export function MeterField({
           aria-label={meterLabel}
           {...check.wiring.field}
           placeholder={last === null ? undefined : `Last ${meterText(last)}`}
+          readOnly={locked}
           value={text}
           onChange={(event) => onText(numberChars(event.target.value))}
         />
@@ -81,12 +88,12 @@ export function MeterField({
 export function WhenRow({
   words,
   picked,
-  disabled,
+  locked,
   onPick,
 }: {
   words: string;
   picked: boolean;
-  disabled: boolean;
+  locked: boolean;
   onPick: () => void;
 }) {
   const wordsId = useId();
@@ -99,7 +106,7 @@ export function WhenRow({
       <button
         type="button"
         className={kit.textButton}
-        disabled={disabled}
+        disabled={locked}
         aria-describedby={wordsId}
         onClick={onPick}
       >
@@ -127,11 +134,13 @@ export function Chips({
   label,
   choices,
   chosen,
+  locked,
   onChoose,
 }: {
   label: string;
   choices: readonly Choice[];
   chosen: string | null;
+  locked: boolean;
   onChoose: (id: string | null) => void;
 }) {
   if (choices.length === 0) return null;
@@ -144,6 +153,7 @@ export function Chips({
             key={choice.id}
             name={choice.name}
             pressed={choice.id === chosen}
+            locked={locked}
             onPress={() => onChoose(choice.id === chosen ? null : choice.id)}
           />
         ))}
@@ -156,14 +166,22 @@ export function Chips({
 function ChoiceChip({
   name,
   pressed,
+  locked,
   onPress,
 }: {
   name: string;
   pressed: boolean;
+  locked: boolean;
   onPress: () => void;
 }) {
   return (
-    <button type="button" className={kit.chip} aria-pressed={pressed} onClick={onPress}>
+    <button
+      type="button"
+      className={kit.chip}
+      aria-pressed={pressed}
+      disabled={locked}
+      onClick={onPress}
+    >
       {pressed && <TarvoIcon glyph={TarvoGlyph.check} size={18} colour={colours.secondary} />}
       {name}
     </button>
