@@ -14,11 +14,14 @@ export function MeterField({
   lines,
   under,
   notes,
+  locked = false,
 }: {
   text: string;
   onText: (text: string) => void;
   onDone: () => void;
   invalid: boolean;
+  /** Read-only while its value is being saved; the focus stays in it. */
+  locked?: boolean;
   /** How many lines the text under the field may take. */
   lines: number;
   under: ReactNode;
@@ -43,6 +46,7 @@ export function MeterField({
           aria-invalid={invalid || undefined}
           aria-describedby={described || undefined}
           placeholder="Meter"
+          readOnly={locked}
           value={text}
           onChange={(event) => onText(numberChars(event.target.value))}
           onKeyDown={(event) => {

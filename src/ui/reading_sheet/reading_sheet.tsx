@@ -238,6 +238,7 @@ const TypedMeter = memo(function TypedMeter({
         lines={3}
         under={underLine(sheet, trouble)}
         notes={sheet.dayNote ? noteId : undefined}
+        locked={sheet.saving}
       />
       <p className="tarvo-sr-only" role="status">
         {warned}

@@ -247,8 +247,9 @@ export class ReadingSheetState extends Listenable {
   }
 
   retype(text: string): void {
-    // A key the field drops leaves the text as it was, and the trouble shown with it.
-    if (text === this.meter) return;
+    // A key the field drops leaves the text as it was, and the trouble shown with it; while a
+    // save is under way the text stays the one being saved, which its end clears.
+    if (text === this.meter || this.saving) return;
     const troubled = this.error !== null || this.changeOffer !== null;
     this.meter = text;
     this._clearTrouble();
