@@ -4,7 +4,9 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { createServer as createSocketServer, type Server, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeTimers } from '../app_state/fake_timers';
 import { ApiProblem } from './api_problem';
+import { FixedClock } from './clock';
 import { problemOf } from './expect_problem';
 import { HttpSiteApi } from './http_api';
 import { HoursBasis } from './models';
@@ -37,8 +39,15 @@ async function listen(server: Server): Promise<string> {
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 }
 
+/** The client with its default settings, on timers and a clock that move when the test moves them. */
+function client(origin: string, fetchOf: typeof fetch = fetch) {
+  const timers = new FakeTimers(new FixedClock(new Date('2026-03-10T08:00:00Z')));
+  const api = new HttpSiteApi(`${origin}/api/v1`, { timers, clock: timers.clock, fetch: fetchOf });
+  return { api, timers };
+}
+
 /** An HTTP server that gives every request the same answer and remembers what it was asked. */
-async function answering(answer: Answer): Promise<{ api: HttpSiteApi; seen: Seen[] }> {
+async function answering(answer: Answer, fetchOf?: typeof fetch) {
   const seen: Seen[] = [];
   const server = createServer((request, response) => {
     let body = '';
@@ -54,11 +63,7 @@ async function answering(answer: Answer): Promise<{ api: HttpSiteApi; seen: Seen
       answer(response);
     });
   });
-  const origin = await listen(server);
-  return {
-    api: new HttpSiteApi(`${origin}/api/v1`, { requestTimeoutMs: 400, quickRetryMs: 150 }),
-    seen,
-  };
+  return { ...client(await listen(server), fetchOf), seen };
 }
 
 /** A socket server that does what it likes with each connection, and counts them. */
@@ -68,11 +73,7 @@ async function rawSockets(onConnection: (socket: Socket) => void) {
     connections++;
     onConnection(socket);
   });
-  const origin = await listen(server);
-  return {
-    api: new HttpSiteApi(`${origin}/api/v1`, { requestTimeoutMs: 400, quickRetryMs: 150 }),
-    connections: () => connections,
-  };
+  return { ...client(await listen(server)), connections: () => connections };
 }
 
 function send(status: number, body: string, headers: Record<string, string> = {}): Answer {
@@ -294,21 +295,30 @@ describe('HttpSiteApi: requests', () => {
 
 describe('HttpSiteApi: time-out and quick retry', () => {
   it('gives OFFLINE once the time-out runs out, without trying again', async () => {
-    const { api, seen } = await answering(() => {
+    const { api, seen, timers } = await answering(() => {
       // never answers
     });
-    const started = performance.now();
-    expect(await problemOf(api.checklists('abc'))).toMatchObject({
-      statusCode: 0,
-      code: 'OFFLINE',
-    });
-    expect(performance.now() - started).toBeGreaterThanOrEqual(390);
+    const call = problemOf(api.checklists('abc'));
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    await timers.advance(20_000);
+    expect(await call).toMatchObject({ statusCode: 0, code: 'OFFLINE' });
     expect(seen).toHaveLength(1);
   });
 
   it('counts the whole answer inside the time-out', async () => {
-    const { api } = await answering((response) => response.writeHead(200, json).write('{"items":'));
-    expect(await problemOf(api.checklists('abc'))).toMatchObject({ code: 'OFFLINE' });
+    let headed = false;
+    const { api, timers } = await answering(
+      (response) => response.writeHead(200, json).write('{"items":'),
+      async (input, init) => {
+        const response = await fetch(input, init);
+        headed = true;
+        return response;
+      },
+    );
+    const call = problemOf(api.checklists('abc'));
+    await vi.waitFor(() => expect(headed).toBe(true));
+    await timers.advance(20_000);
+    expect(await call).toMatchObject({ code: 'OFFLINE' });
   });
 
   it.each([
@@ -363,10 +373,6 @@ describe('HttpSiteApi: time-out and quick retry', () => {
 });
 
 describe('HttpSiteApi: the time-out and quick retry it has by default', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
   /**
    * A server that holds its first request unanswered until the test drops it, and drops any
    * later one at once; the client with its default settings, on a test clock.
@@ -382,10 +388,8 @@ describe('HttpSiteApi: the time-out and quick retry it has by default', () => {
         heard();
       });
     });
-    const base = `${await listen(server)}/api/v1`;
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
-    const api = new HttpSiteApi(base);
-    return { api, asked, drop: () => held[0]?.destroy(), requests: () => held.length };
+    const { api, timers } = client(await listen(server));
+    return { api, timers, asked, drop: () => held[0]?.destroy(), requests: () => held.length };
   }
 
   /** The call's problem once it has failed; 'waiting' until then. */
@@ -399,9 +403,9 @@ describe('HttpSiteApi: the time-out and quick retry it has by default', () => {
     const server = await stalling();
     const call = watched(server.api.checklists('abc'));
     await server.asked;
-    await vi.advanceTimersByTimeAsync(19_900);
+    await server.timers.advance(19_999);
     expect(call.outcome).toBe('waiting');
-    await vi.advanceTimersByTimeAsync(100);
+    await server.timers.advance(1);
     expect(await call.settled).toBe(ApiProblem.offline);
     expect(server.requests()).toBe(1);
   });
@@ -413,7 +417,7 @@ describe('HttpSiteApi: the time-out and quick retry it has by default', () => {
     const server = await stalling();
     const call = watched(server.api.checklists('abc'));
     await server.asked;
-    await vi.advanceTimersByTimeAsync(after);
+    await server.timers.advance(after);
     server.drop();
     expect(await call.settled).toBe(ApiProblem.offline);
     expect(server.requests()).toBe(tries);

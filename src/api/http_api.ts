@@ -1,6 +1,8 @@
 // The site API over HTTP: one JSON request per operation to the company's server, the answer
 // read into records, every failure turned into an ApiProblem.
+import { systemTimers, type Timers } from '../app_state/timers';
 import { ApiProblem } from './api_problem';
+import type { Clock } from './clock';
 import {
   Breakdown,
   BreakdownDetail,
@@ -34,12 +36,18 @@ export interface HttpSettings {
   readonly quickRetryMs: number;
   /** The client that sends the requests; the platform's own by default. */
   readonly fetch: Fetch;
+  /** The timers behind the time-out; the system's by default. */
+  readonly timers: Timers;
+  /** The clock a failure's quickness is read on; the page's steady one by default. */
+  readonly clock: Clock;
 }
 
 export const defaultHttpSettings: HttpSettings = {
   requestTimeoutMs: 20_000,
   quickRetryMs: 2_000,
   fetch: (input, init) => globalThis.fetch(input, init),
+  timers: systemTimers,
+  clock: { now: () => new Date(performance.timeOrigin + performance.now()) },
 };
 
 /** What this app calls itself to the server when a link is redeemed. */
@@ -174,12 +182,13 @@ export class HttpSiteApi implements SiteApi {
     reader: Reader<T>,
     options: { access?: string; again?: boolean; body?: JsonMap } = {},
   ): Promise<T> {
-    const started = performance.now();
+    const { clock } = this._settings;
+    const started = clock.now().getTime();
     let value: unknown;
     try {
       value = await this._once(method, path, options.access, options.body);
     } catch (error) {
-      const quick = performance.now() - started <= this._settings.quickRetryMs;
+      const quick = clock.now().getTime() - started <= this._settings.quickRetryMs;
       if (!(error === ApiProblem.offline && (options.again ?? true) && quick)) throw error;
       value = await this._once(method, path, options.access, options.body);
     }
@@ -201,7 +210,7 @@ export class HttpSiteApi implements SiteApi {
     if (access !== undefined) headers.Authorization = `Bearer ${access}`;
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     const stop = new AbortController();
-    const timer = setTimeout(() => stop.abort(), this._settings.requestTimeoutMs);
+    const timer = this._settings.timers.after(this._settings.requestTimeoutMs, () => stop.abort());
     let status: number;
     let bytes: ArrayBuffer;
     try {
@@ -220,7 +229,7 @@ export class HttpSiteApi implements SiteApi {
     } catch (error) {
       throw transportProblem(error);
     } finally {
-      clearTimeout(timer);
+      timer.cancel();
     }
     return answerValue(status, new TextDecoder().decode(bytes));
   }

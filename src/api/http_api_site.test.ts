@@ -1,9 +1,10 @@
 // Every operation of HttpSiteApi against the stand-in server on loopback: real requests, real
 // JSON, the server's own refusals, and the failures it can be told to make. The made-up site
 // lives on from test to test, so each test works on machines and keys of its own.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSiteServer, type RunningSiteServer } from '../../server/site_server';
 import { joinedDevice, type JoinedDevice } from '../../server/test_devices';
+import { FakeTimers } from '../app_state/fake_timers';
 import { ApiProblem } from './api_problem';
 import { problemOf } from './expect_problem';
 import { FixedClock } from './clock';
@@ -225,8 +226,13 @@ describe('when the server fails', () => {
 
   it('gives OFFLINE for a stall past the time-out', async () => {
     server.control.fail({ mode: 'stall' });
-    const impatient = new HttpSiteApi(server.baseUrl, { requestTimeoutMs: 200, quickRetryMs: 50 });
-    expect(await problemOf(impatient.checklists(access))).toBe(ApiProblem.offline);
+    const timers = new FakeTimers(new FixedClock(start));
+    const onTestTime = new HttpSiteApi(server.baseUrl, { timers, clock: timers.clock });
+    const asked = server.control.received.length;
+    const call = problemOf(onTestTime.checklists(access));
+    await vi.waitFor(() => expect(server.control.received).toHaveLength(asked + 1));
+    await timers.advance(20_000);
+    expect(await call).toBe(ApiProblem.offline);
   });
 
   it('gives OFFLINE while the server refuses connections', async () => {
