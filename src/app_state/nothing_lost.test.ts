@@ -339,7 +339,8 @@ function report(run: Run, label: string, extra = ''): void {
 async function begin(seed: number): Promise<Run> {
   const serverAhead = { ms: 0 };
   const t = await sendingTest({
-    requestTimeoutMs: 250,
+    // The app is killed and started again in real time, stalls and all.
+    realTimeOutMs: 250,
     serverClock: (phone) => ({ now: () => new Date(phone.now().getTime() + serverAhead.ms) }),
   });
   const run: Run = {
