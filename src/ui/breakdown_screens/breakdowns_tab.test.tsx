@@ -130,15 +130,12 @@ describe('BreakdownsTab', () => {
     expect(forget).not.toHaveBeenCalled();
   });
 
-  it('"Change and send" takes the report off the phone and opens the form with it', async () => {
+  it('"Change and send" opens the form with the report', async () => {
     vi.spyOn(t.app, 'breakdownOptions').mockResolvedValue(null);
-    const item = report(Waiting.refused, 'Off hire.');
-    const forget = vi.spyOn(t.app, 'forgetOut').mockResolvedValue();
-    showTab([], null, [item]);
+    showTab([], null, [report(Waiting.refused, 'Off hire.')]);
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Change and send' }));
     });
-    expect(forget).toHaveBeenCalledWith(item);
     await screen.findByText('Report a breakdown');
     expect(screen.getByRole('textbox', { name: 'What is wrong?' })).toHaveProperty(
       'value',
@@ -148,63 +145,32 @@ describe('BreakdownsTab', () => {
 });
 
 describe('a report on the phone, changed and sent or dismissed', () => {
-  it('that no longer reads is taken off the phone and done again from an empty form', async () => {
+  it('that no longer reads is done again from an empty form, and goes once it is left', async () => {
     vi.spyOn(t.app, 'breakdownOptions').mockResolvedValue(null);
     const refused = report(Waiting.refused, 'This could not be read on the phone. Do it again.');
     const { description: _lost, ...damaged } = refused.json;
     const item = new Outgoing({ ...refused, json: damaged });
     const forget = vi.spyOn(t.app, 'forgetOut').mockResolvedValue();
-    showTab([], null, [item]);
+    const { navigator } = showTab([], null, [item]);
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Change and send' }));
     });
-    expect(forget).toHaveBeenCalledWith(item);
     await screen.findByText('Report a breakdown');
     expect(screen.getByRole('textbox', { name: 'What is wrong?' })).toHaveProperty('value', '');
+    expect(forget).not.toHaveBeenCalled();
+    await act(async () => navigator.stack.at(-1)!.dismiss());
+    expect(forget).toHaveBeenCalledWith(item);
   });
 
-  it('"Change and send" tapped twice while the report comes off the phone opens one form', async () => {
-    vi.spyOn(t.app, 'breakdownOptions').mockResolvedValue(null);
-    let removed = () => {};
-    const forget = vi
-      .spyOn(t.app, 'forgetOut')
-      .mockReturnValue(new Promise<void>((resolve) => (removed = resolve)));
-    const { navigator } = showTab([], null, [report(Waiting.refused, 'Off hire.')]);
-    const button = screen.getByRole('button', { name: 'Change and send' });
-    fireEvent.click(button);
-    fireEvent.click(button);
-    await act(async () => removed());
-    await screen.findAllByText('Report a breakdown');
-    expect(forget).toHaveBeenCalledTimes(1);
-    expect(navigator.stack).toHaveLength(1);
-  });
-
-  it('"Change and send" that failed to take the report off the phone can be tapped again', async () => {
-    vi.spyOn(t.app, 'breakdownOptions').mockResolvedValue(null);
-    vi.spyOn(t.app, 'forgetOut')
-      .mockRejectedValueOnce(new Error('disk I/O error'))
-      .mockResolvedValueOnce();
+  it('"Dismiss" that the phone cannot carry out says so, and keeps the report', async () => {
+    vi.spyOn(t.app, 'forgetOut').mockRejectedValue(new Error('disk I/O error'));
     showTab([], null, [report(Waiting.refused, 'Off hire.')]);
-    const button = screen.getByRole('button', { name: 'Change and send' });
-    await act(async () => fireEvent.click(button));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
+    });
     await screen.findByText('Something went wrong on this phone. Try again.');
-    await act(async () => fireEvent.click(button));
-    await screen.findByText('Report a breakdown');
+    expect(screen.getByText('Off hire.')).toBeDefined();
   });
-
-  it.each(['Dismiss', 'Change and send'])(
-    '"%s" that the phone cannot carry out says so, and opens nothing',
-    async (button) => {
-      vi.spyOn(t.app, 'forgetOut').mockRejectedValue(new Error('disk I/O error'));
-      showTab([], null, [report(Waiting.refused, 'Off hire.')]);
-      await act(async () => {
-        fireEvent.click(screen.getByRole('button', { name: button }));
-      });
-      await screen.findByText('Something went wrong on this phone. Try again.');
-      expect(screen.queryByText('Report a breakdown')).toBeNull();
-      expect(screen.getByText('Off hire.')).toBeDefined();
-    },
-  );
 });
 
 describe('BreakdownScreen', () => {

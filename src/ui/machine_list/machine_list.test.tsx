@@ -190,21 +190,17 @@ describe('To fix', () => {
     expect(screen.getByText('F9 · breakdown')).toBeDefined();
   });
 
-  it.each(['Dismiss', 'Change and send'])(
-    '"%s" on a report the phone cannot take off says so, and opens nothing',
-    async (button) => {
-      showList({ machines: [siteMachine({ fleet: 'F1' })] });
-      act(() => {
-        t.app.outbox = [refusedReport('M-F1')];
-        t.app.notifyListeners();
-      });
-      vi.spyOn(t.app, 'forgetOut').mockRejectedValue(new Error('disk I/O error'));
-      await act(async () => fireEvent.click(screen.getByRole('button', { name: button })));
-      await screen.findByText('Something went wrong on this phone. Try again.');
-      expect(screen.queryByText('Report a breakdown')).toBeNull();
-      expect(screen.getByText('F9 · breakdown')).toBeDefined();
-    },
-  );
+  it('"Dismiss" on a report the phone cannot take off says so, and keeps the card', async () => {
+    showList({ machines: [siteMachine({ fleet: 'F1' })] });
+    act(() => {
+      t.app.outbox = [refusedReport('M-F1')];
+      t.app.notifyListeners();
+    });
+    vi.spyOn(t.app, 'forgetOut').mockRejectedValue(new Error('disk I/O error'));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Dismiss' })));
+    await screen.findByText('Something went wrong on this phone. Try again.');
+    expect(screen.getByText('F9 · breakdown')).toBeDefined();
+  });
 
   it('"Dismiss" on a refused reading the phone cannot take off says so, and keeps the card', async () => {
     const machine = siteMachine({ fleet: 'F1' });
