@@ -79,19 +79,37 @@ async function compare(page: Page, actual: Buffer, expected: Buffer): Promise<Di
   );
 }
 
-/** The colour of a one-pixel screenshot, as six hex digits. */
-async function pixel(page: Page, shot: Buffer): Promise<string> {
+/** The red, green and blue of every pixel of a screenshot, row by row. */
+async function channels(page: Page, shot: Buffer): Promise<number[][]> {
   return page.evaluate(async (base64) => {
     const image = new Image();
     image.src = `data:image/png;base64,${base64}`;
     await image.decode();
-    const context = new OffscreenCanvas(1, 1).getContext('2d')!;
+    const context = new OffscreenCanvas(image.width, image.height).getContext('2d')!;
     context.drawImage(image, 0, 0);
-    return [...context.getImageData(0, 0, 1, 1).data.slice(0, 3)]
-      .map((channel) => channel.toString(16).padStart(2, '0'))
-      .join('');
+    const { data } = context.getImageData(0, 0, image.width, image.height);
+    const pixels: number[][] = [];
+    for (let i = 0; i < data.length; i += 4) pixels.push([data[i]!, data[i + 1]!, data[i + 2]!]);
+    return pixels;
   }, shot.toString('base64'));
 }
+
+/** The colour of a one-pixel screenshot, as six hex digits. */
+async function pixel(page: Page, shot: Buffer): Promise<string> {
+  const [colour] = await channels(page, shot);
+  return colour!.map((channel) => channel.toString(16).padStart(2, '0')).join('');
+}
+
+/** How far a colour has gone from one towards another, in per cent, on their most different channel. */
+function shareTowards(from: number[], to: number[], colour: number[]): number {
+  const channel = [0, 1, 2].reduce((best, c) =>
+    Math.abs(to[c]! - from[c]!) > Math.abs(to[best]! - from[best]!) ? c : best,
+  );
+  const share = (100 * (colour[channel]! - from[channel]!)) / (to[channel]! - from[channel]!);
+  return Math.round(share) || 0;
+}
+
+const rgb = (colour: string) => colour.match(/\d+/g)!.slice(0, 3).map(Number);
 
 describe('the kit page', () => {
   it.each([390, 1000])('at %i pixels looks as its reference', async (width) => {
@@ -366,4 +384,116 @@ describe('the parts in Chromium', () => {
     expect(content.width).toBeCloseTo(contentWidth, 0);
     await page.context().close();
   });
+});
+
+/** The kit's controls as screens draw them, on white, enabled and disabled. */
+const controls = `
+  <div id="controls" style="display: grid; gap: 8px; padding: 16px; background: #fff">
+    <button type="button" id="filled" class="tarvo-filled-button">Save reading</button>
+    <button type="button" id="filled-off" class="tarvo-filled-button" disabled>Save reading</button>
+    <button type="button" id="outlined" class="tarvo-outlined-button">Sign in</button>
+    <div>
+      <button type="button" id="tonal" class="tarvo-tonal-button">Try again</button>
+      <button type="button" id="text" class="tarvo-text-button">Done</button>
+      <button type="button" id="icon" class="tarvo-icon-button" aria-label="Menu"></button>
+      <button type="button" id="fab" class="tarvo-fab">Report</button>
+    </div>
+    <div>
+      <button type="button" id="chip" class="tarvo-chip" aria-pressed="false">Yesterday</button>
+      <button type="button" id="chip-on" class="tarvo-chip" aria-pressed="true">Today</button>
+      <button type="button" id="chip-off" class="tarvo-chip" disabled>Fri 18 Dec</button>
+    </div>
+    <div class="tarvo-segmented">
+      <button type="button" id="segment-on" class="tarvo-segment" aria-pressed="true">Week</button>
+      <button type="button" id="segment" class="tarvo-segment" aria-pressed="false">Month</button>
+    </div>
+    <div class="tarvo-tabs" role="tablist">
+      <button type="button" class="tarvo-tab" role="tab" aria-selected="true">Readings</button>
+      <button type="button" id="tab" class="tarvo-tab" role="tab" aria-selected="false">Checks</button>
+    </div>
+    <nav class="tarvo-nav-bar">
+      <button type="button" id="nav-on" class="tarvo-nav-item" aria-current="page">
+        <span class="tarvo-nav-indicator"></span><span>Today</span>
+      </button>
+      <button type="button" id="nav" class="tarvo-nav-item">
+        <span class="tarvo-nav-indicator"></span><span>Machines</span>
+      </button>
+    </nav>
+  </div>`;
+
+describe('the state layers of the controls', () => {
+  const pressed = [
+    '#filled',
+    '#filled-off',
+    '#outlined',
+    '#tonal',
+    '#text',
+    '#icon',
+    '#fab',
+    '#chip',
+    '#chip-on',
+    '#chip-off',
+    '#segment',
+    '#segment-on',
+    '#tab',
+    '#nav',
+    '#nav-on',
+  ];
+  /** Where a control's veil shows: on itself, or on a navigation item's indicator. */
+  const groundOf = (control: string) =>
+    control.startsWith('#nav') ? `${control} > .tarvo-nav-indicator` : control;
+  const disabled = new Set(['#filled-off', '#chip-off']);
+
+  it.each([
+    ['a mouse', false, { hovered: 8, pressed: 10 }],
+    ['a touch', true, { tapped: 10 }],
+  ])(
+    'veil a control pressed by %s in its content colour over its ground, a disabled one not',
+    async (_how, touch, veils) => {
+      const context = await browser().newContext({ viewport: phone, hasTouch: touch });
+      const page = await context.newPage();
+      await page.goto(`${origin()}/site-app/dev/kit.html`);
+      await page.getByRole('heading', { name: 'The visual kit' }).waitFor();
+      await page.evaluate((html) => document.body.insertAdjacentHTML('afterbegin', html), controls);
+      const cdp = await context.newCDPSession(page);
+      const seen: Record<string, Record<string, number>> = {};
+      for (const control of pressed) {
+        const place = page.locator(groundOf(control));
+        await place.scrollIntoViewIfNeeded();
+        const box = (await place.boundingBox())!;
+        const spot = { x: Math.round(box.x + 3), y: Math.round(box.y + box.height / 2) };
+        const target = (await page.locator(control).boundingBox())!;
+        const centre = { x: target.x + target.width / 2, y: target.y + target.height / 2 };
+        const colour = async () => {
+          const shot = await page.screenshot({ clip: { ...spot, width: 1, height: 1 } });
+          return (await channels(page, shot))[0]!;
+        };
+        const idle = await colour();
+        const content = rgb(await place.evaluate((element) => getComputedStyle(element).color));
+        const veil = async () => shareTowards(idle, content, await colour());
+        if (touch) {
+          // A tap shows its press as the finger lifts, a moment long, and leaves nothing lit.
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [centre] });
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+          seen[control] = { tapped: await veil() };
+          await expect.poll(veil, { message: `${control} stays lit` }).toBe(0);
+        } else {
+          await page.mouse.move(centre.x, centre.y);
+          const hovered = await veil();
+          await page.mouse.down();
+          const down = await veil();
+          await page.mouse.up();
+          await page.mouse.move(0, 0);
+          seen[control] = { hovered, pressed: down };
+        }
+      }
+      const none = Object.fromEntries(Object.keys(veils).map((key) => [key, 0]));
+      expect(seen).toEqual(
+        Object.fromEntries(
+          pressed.map((control) => [control, disabled.has(control) ? none : veils]),
+        ),
+      );
+      await context.close();
+    },
+  );
 });
