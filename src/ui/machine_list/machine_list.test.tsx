@@ -179,16 +179,27 @@ describe('To fix', () => {
     ).toEqual(['F9 · breakdown', 'F1 · 10']);
   });
 
-  it('keeps a refused report of a machine gone from the site, and says so', async () => {
-    showList({ machines: [siteMachine({ fleet: 'F1' })] });
-    act(() => {
-      t.app.outbox = [refusedReport('M-GONE')];
-      t.app.notifyListeners();
-    });
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Change and send' })));
-    expect(screen.getByText(notOnSiteText)).toBeDefined();
-    expect(screen.getByText('F9 · breakdown')).toBeDefined();
-  });
+  it.each([
+    ['report', 'Change and send', 'F9 · breakdown'],
+    ['reading', 'Read again', 'GONE · 10'],
+  ])(
+    'keeps a refused %s of a machine gone from the site, and says so',
+    async (_, button, title) => {
+      const gone = siteMachine({ fleet: 'GONE' });
+      showList({
+        machines: [siteMachine({ fleet: 'F1' })],
+        held: [held(gone, readToday, Waiting.refused, '10', null)],
+      });
+      act(() => {
+        t.app.outbox = [refusedReport(gone.machineRef)];
+        t.app.notifyListeners();
+      });
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: button })));
+      expect(screen.getByText(notOnSiteText)).toBeDefined();
+      expect(screen.getByText(title)).toBeDefined();
+      expect(screen.queryByRole('dialog')).toBeNull();
+    },
+  );
 
   it('"Dismiss" on a report the phone cannot take off says so, and keeps the card', async () => {
     showList({ machines: [siteMachine({ fleet: 'F1' })] });

@@ -8,6 +8,7 @@ import { openChecklist, openMachine, readMeter } from '../home_screen/later_scre
 import { useShown } from '../use_shown';
 import { useReadable } from '../layout';
 import { useNavigator } from '../navigator/navigator_view';
+import { notOnSiteText } from '../breakdown_screens/workshop';
 import { useOutboxActions } from '../outbox_actions';
 import { useSay } from '../snack_bar';
 import { SectionLabel, Segments } from '../surfaces';
@@ -114,7 +115,8 @@ function Body({ state, machines, onChoose = null, chosen = null }: BodyProps) {
                 }
                 onReadAgain={() => {
                   const machine = state.machine(held.reading.machineRef);
-                  if (machine) void readMeter({ navigator, say, shown }, state, machine, held);
+                  if (machine === null) say(notOnSiteText);
+                  else void readMeter({ navigator, say, shown }, state, machine, held);
                 }}
               />
             ))}
