@@ -165,6 +165,48 @@ const reading: Form = {
     }, posted),
 };
 
+const correctSheet = (page: Page) => page.locator('[data-correct-sheet]');
+
+/** The server's readings of the machine with this fleet number. */
+const readingsOf = (page: Page, fleet: string) =>
+  page.evaluate(async (fleet) => {
+    const { app } = window.__tarvo!;
+    const machine = app.machines!.machines.find((each) => each.fleetNumber === fleet)!;
+    return app.api!.machineReadings(app.session.access!, machine.machineRef);
+  }, fleet);
+
+/**
+ * The correct sheet on the first machine's latest accepted reading, 5 hours up; its path names
+ * that reading, known once it is open.
+ */
+const correction: Form & { path: string; fleet: string } = {
+  path: '',
+  fleet: '',
+  async open(page) {
+    await toSection(page, 'Machines');
+    const machineRow = page.locator('[data-machine]').first();
+    correction.fleet = (await machineRow.getAttribute('data-machine'))!;
+    await machineRow.click();
+    const row = page.locator('[data-machine-screen] [data-status="accepted"]').first();
+    await row.getByRole('button', { name: 'Correct' }).click();
+    const meter = meterOf(await value(page, 'Meter'));
+    const readings = await readingsOf(page, correction.fleet);
+    const latest = readings.find((each) => meterOf(each.meter) === meter)!;
+    correction.path = `/app/readings/${latest.id}/correct`;
+    await typeOver(page, 'Meter', String(Number(meter) + 5));
+  },
+  send: (page) => page.keyboard.press('Enter'),
+  async change(page) {
+    await typeOver(page, 'Meter', '1');
+  },
+  shown: async (page) => ({ meter: meterOf(await value(page, 'Meter')) }),
+  sent: (page) => correctSheet(page).waitFor({ state: 'detached', timeout: 10_000 }),
+  held: async (page, posted) => {
+    const readings = await readingsOf(page, correction.fleet);
+    return { meter: meterOf(readings.find((each) => each.key === posted.key)!.meter) };
+  },
+};
+
 /** 50 hours past the sheet's machine's last meter: a meter the day takes. */
 async function meterToSave(page: Page): Promise<number> {
   const line = await sheet(page).innerText();
@@ -188,6 +230,7 @@ const forms = [
   ['the daily check', check],
   ['the breakdown report', report],
   ['the reading sheet', reading],
+  ['the correct sheet', correction],
 ] as const;
 
 describe('a form whose send is on its way', () => {

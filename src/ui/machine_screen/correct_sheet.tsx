@@ -90,6 +90,7 @@ export function CorrectSheet({
         text={text}
         onText={setText}
         onDone={() => void save()}
+        locked={saving}
         invalid={error !== null}
         lines={4}
         under={
