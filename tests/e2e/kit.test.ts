@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openWindow, origin, phone, sharedChromium } from './browser';
+import { animationsEnded, openWindow, origin, phone, sharedChromium } from './browser';
 
 const references = join(import.meta.dirname, 'references');
 const actuals = '.test-output';
@@ -493,6 +493,55 @@ describe('the state layers of the controls', () => {
           pressed.map((control) => [control, disabled.has(control) ? none : veils]),
         ),
       );
+      await context.close();
+    },
+  );
+});
+
+describe('the PIN dots', () => {
+  /** Square logical pixels: a ring 1.5 wide inside a circle 14 across, and the whole circle. */
+  const ring = Math.PI * (7 ** 2 - 5.5 ** 2);
+  const disc = Math.PI * 7 ** 2;
+
+  it.each([
+    [1, 'none', 'empty', 'var(--tarvo-outline)', ring],
+    [3, 'none', 'empty', 'var(--tarvo-outline)', ring],
+    [3, 'active', 'empty', 'CanvasText', ring],
+    [3, 'active', 'filled', 'CanvasText', disc],
+  ] as const)(
+    'at a pixel ratio of %i, forced colours %s, ink the %s dot in its colour over its area',
+    async (ratio, forcedColors, dotState, colour, area) => {
+      const context = await browser().newContext({
+        viewport: phone,
+        deviceScaleFactor: ratio,
+        forcedColors,
+      });
+      const page = await context.newPage();
+      await page.goto(`${origin()}/site-app/dev/kit.html`);
+      await page.getByRole('heading', { name: 'The visual kit' }).waitFor();
+      const filled = dotState === 'filled';
+      const dot = page.locator(`.tarvo-pin-dot[data-filled="${filled}"]`).first();
+      await dot.scrollIntoViewIfNeeded();
+      await animationsEnded(dot);
+      const ink = rgb(
+        await page.evaluate((colour) => {
+          const probe = document.body.appendChild(document.createElement('span'));
+          probe.style.cssText = `forced-color-adjust: none; color: ${colour}`;
+          const drawn = getComputedStyle(probe).color;
+          probe.remove();
+          return drawn;
+        }, colour),
+      );
+      // The dot and a pixel of ground round it, for the shading of its edge.
+      const box = (await dot.boundingBox())!;
+      const clip = { x: box.x - 1, y: box.y - 1, width: box.width + 2, height: box.height + 2 };
+      const pixels = await channels(page, await page.screenshot({ clip }));
+      const ground = pixels[0]!;
+      const inked = pixels.reduce(
+        (sum, pixel) => sum + Math.min(1, Math.max(0, shareTowards(ground, ink, pixel) / 100)),
+        0,
+      );
+      expect(inked / ratio ** 2).toBeCloseTo(area, -1);
       await context.close();
     },
   );
