@@ -1,5 +1,6 @@
 // The theme in the built app: Inter comes from the app's own address, figures line up when
-// tabular, a pane turns cards grey on white, and a top bar deepens while content passes under it.
+// tabular, the meter field hints in body large, a pane turns cards grey on white, and a top bar
+// deepens while content passes under it.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { onDemo, toSection } from './breakdown_support';
@@ -86,6 +87,18 @@ describe('the theme in the built app', () => {
     });
     expect(widths.tabular[0]).toBeCloseTo(widths.tabular[1]!, 1);
     expect(widths.plain[0]).toBeLessThan(widths.plain[1]! - 1);
+    await page.context().close();
+  });
+
+  it('gives the meter field its hint in body large, not in the size of its figures', async () => {
+    const page = await onDemo(browser());
+    await page.getByRole('button', { name: 'Read meter' }).first().click();
+    const field = page.locator('[data-reading-sheet]').getByRole('textbox', { name: 'Meter' });
+    const hint = await field.evaluate((input) => {
+      const style = getComputedStyle(input, '::placeholder');
+      return [style.fontSize, style.fontWeight, style.letterSpacing, style.color];
+    });
+    expect(hint).toEqual(['16px', '400', '-0.15px', 'rgb(98, 111, 134)']);
     await page.context().close();
   });
 
