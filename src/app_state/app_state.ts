@@ -422,12 +422,7 @@ export class AppState extends Listenable {
   _apiFor(address: string | null, demo: boolean): SiteApi {
     if (demo) return new DemoSiteApi({ clock: this.clock, wait: waitOn(this.timers) });
     if (address === null) throw new TypeError('A session without demo needs a server address');
-    return new HttpSiteApi(address, this._httpTime);
-  }
-
-  /** The time the server's requests wait on: the state's own timers and clock. */
-  get _httpTime(): { timers: Timers; clock: Clock } {
-    return { timers: this.timers, clock: this.clock };
+    return new HttpSiteApi(address);
   }
 
   /** The only way to the server for account data; notes whether the server was reached. */

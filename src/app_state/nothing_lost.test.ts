@@ -339,8 +339,7 @@ function report(run: Run, label: string, extra = ''): void {
 async function begin(seed: number): Promise<Run> {
   const serverAhead = { ms: 0 };
   const t = await sendingTest({
-    // The app is killed and started again in real time, stalls and all.
-    realTimeOutMs: 250,
+    requestTimeoutMs: 250,
     serverClock: (phone) => ({ now: () => new Date(phone.now().getTime() + serverAhead.ms) }),
   });
   const run: Run = {

@@ -1,7 +1,7 @@
 // For tests of sending: a phone joined to the stand-in server on loopback, whose requests pass
 // through a wire the test can watch, hold up or answer itself; readings the server accepts in
 // any order; and the outbox items of a made-up day's work.
-import { defaultHttpSettings, HttpSiteApi, type HttpSettings } from '../api/http_api';
+import { HttpSiteApi, type HttpSettings } from '../api/http_api';
 import { FixedClock, type Clock } from '../api/clock';
 import { NewBreakdown, NewChecklist, NewReading, type SiteMachine } from '../api/models';
 import { MemorySecureStore } from '../data/memory_secure_store';
@@ -115,7 +115,7 @@ export class WiredAppState extends AppState {
 
   override _apiFor(address: string | null, demo: boolean) {
     if (demo || address === null) return super._apiFor(address, demo);
-    return new HttpSiteApi(address, { ...this._httpTime, ...this._http });
+    return new HttpSiteApi(address, this._http);
   }
 }
 
@@ -144,11 +144,7 @@ interface Parts {
 }
 
 interface Options {
-  /**
-   * Requests time out after this many real milliseconds, on the system's timers and clock; on
-   * the test's, after the usual time-out, unless given.
-   */
-  readonly realTimeOutMs?: number;
+  readonly requestTimeoutMs?: number;
   /** The server's clock, from the phone's; the phone's own unless given. */
   readonly serverClock?: (phone: FixedClock) => Clock;
 }
@@ -174,7 +170,12 @@ export async function sendingTest(options: Options = {}): Promise<SendingTest> {
   const sql = new NodeSqlDriver();
   const wire = new Wire(server.baseUrl);
   const build = async (parts: Parts = {}) => {
-    const http = { fetch: parts.fetch ?? wire.fetch, ...realTime(options.realTimeOutMs) };
+    const http = {
+      fetch: parts.fetch ?? wire.fetch,
+      ...(options.requestTimeoutMs === undefined
+        ? {}
+        : { requestTimeoutMs: options.requestTimeoutMs }),
+    };
     const stores = { secure: parts.secure ?? secure, sql: parts.sql ?? sql };
     const app = new WiredAppState({ ...stores, clock, timers }, http);
     await timers.runUntil(app.start());
@@ -203,12 +204,6 @@ export async function sendingTest(options: Options = {}): Promise<SendingTest> {
     },
   };
   return test;
-}
-
-function realTime(timeOutMs: number | undefined): Partial<HttpSettings> {
-  if (timeOutMs === undefined) return {};
-  const { timers, clock } = defaultHttpSettings;
-  return { requestTimeoutMs: timeOutMs, timers, clock };
 }
 
 const dayMs = 24 * 60 * 60 * 1000;

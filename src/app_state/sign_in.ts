@@ -27,7 +27,7 @@ export interface Redemption {
 
 /** Who the link was made for, asked of the link's own server. */
 export function inspect(app: AppState, link: SiteLink): Promise<LinkInfo> {
-  app.linkApi = new HttpSiteApi(link.base, app._httpTime);
+  app.linkApi = new HttpSiteApi(link.base);
   return app.linkApi.inspectLink(link.token);
 }
 
@@ -56,8 +56,7 @@ export async function redeem(
   pin: string,
 ): Promise<void> {
   // The server that inspected this link, never the one of another link.
-  const server =
-    app.linkApi?.base === link.base ? app.linkApi : new HttpSiteApi(link.base, app._httpTime);
+  const server = app.linkApi?.base === link.base ? app.linkApi : new HttpSiteApi(link.base);
   // Any attempt may spend the link unseen: the browser sends a request again by itself when a
   // connection closes unanswered, and shows only the second answer. So the attempt is recorded
   // before it goes. A record of another link gives way; one of this link keeps the PIN its first
