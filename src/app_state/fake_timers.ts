@@ -1,10 +1,8 @@
 // Timers for tests that fire only when the test moves its clock on.
 import type { FixedClock } from '../api/clock';
-import { defaultHttpSettings } from '../api/http_api';
 import type { Timer, Timers } from './timers';
 
 interface Planned {
-  readonly ms: number;
   readonly at: number;
   readonly fire: () => void;
   cancelled: boolean;
@@ -13,17 +11,13 @@ interface Planned {
 /** Lets every pending promise callback and I/O callback run. */
 export const settle = () => new Promise<void>((done) => setImmediate(done));
 
-/** As long as a request's time-out: while a timer this long is planned, `runUntil` fires none. */
-const requestTimeOutMs = defaultHttpSettings.requestTimeoutMs;
-
 export class FakeTimers implements Timers {
   private _planned: Planned[] = [];
 
   constructor(readonly clock: FixedClock) {}
 
   after(ms: number, fire: () => void): Timer {
-    const at = this.clock.now().getTime() + ms;
-    const planned: Planned = { ms, at, fire, cancelled: false };
+    const planned: Planned = { at: this.clock.now().getTime() + ms, fire, cancelled: false };
     this._planned.push(planned);
     return {
       cancel: () => {
@@ -51,12 +45,7 @@ export class FakeTimers implements Timers {
     await settle();
   }
 
-  /**
-   * Fires timers one by one, moving the clock to each, until `promise` has settled. While a
-   * request may be on its way (a timer as long as its time-out is planned) the clock stands
-   * still: a request on loopback is answered in real time, and a test that wants one to time
-   * out moves the clock itself.
-   */
+  /** Fires timers one by one, moving the clock to each, until `promise` has settled. */
   async runUntil<T>(promise: Promise<T>): Promise<T> {
     let done = false;
     const watched = promise.finally(() => {
@@ -66,12 +55,10 @@ export class FakeTimers implements Timers {
     for (;;) {
       await settle();
       if (done) return watched;
-      const live = this._live();
-      const next = live[0];
-      // No timer to fire yet: real work (a database opening, a request on loopback) is on its way.
-      if (next === undefined || live.some((planned) => planned.ms >= requestTimeOutMs)) {
-        await new Promise((done) => setTimeout(done, 1));
-      } else this._fire(next);
+      const next = this._live()[0];
+      // No timer yet: real work (a database opening, a request on loopback) is still on its way.
+      if (next === undefined) await new Promise((done) => setTimeout(done, 1));
+      else this._fire(next);
     }
   }
 
