@@ -1,6 +1,6 @@
 // The site API over HTTP: one JSON request per operation to the company's server, the answer
 // read into records, every failure turned into an ApiProblem.
-import { systemTimers, type Timers } from '../app_state/timers';
+import { systemTimers, type Timers } from './timers';
 import { ApiProblem } from './api_problem';
 import type { Clock } from './clock';
 import {

@@ -73,7 +73,7 @@ import {
   start,
   startAgain,
 } from './stages';
-import { systemTimers, waitOn, type Timer, type Timers } from './timers';
+import { systemTimers, waitOn, type Timer, type Timers } from '../api/timers';
 import { askNewToken, withToken } from './tokens';
 import { sendAndHear, type SaveWait } from './waiters';
 

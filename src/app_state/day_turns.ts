@@ -5,7 +5,7 @@
 // the site is also refreshed quietly, as what the server owes has changed.
 import { dayMs, harare } from '../api/models';
 import type { AppState } from './app_state';
-import type { Timer } from './timers';
+import type { Timer } from '../api/timers';
 
 const hourMs = 3_600_000;
 

@@ -1,7 +1,7 @@
 // A screen that saved an item waits a few seconds for the server's word on that very item: the
 // send pass hands each answer to the waiter of its client key, if one is registered.
 import type { AppState } from './app_state';
-import type { Timer } from './timers';
+import type { Timer } from '../api/timers';
 
 /** Hands the answer to the one waiting for the key, if any; each waiter hears once. */
 export function answer(app: AppState, key: string, result: unknown): void {
