@@ -1,7 +1,7 @@
 // The theme in the built app: Inter comes from the app's own address, figures line up when
 // tabular, the meter field hints in body large, a pane turns cards grey on white, and a top bar
 // deepens while content passes under it.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { onDemo, toSection } from './breakdown_support';
 import { openWindow, origin, phone, sharedChromium } from './browser';
@@ -15,6 +15,36 @@ async function openApp() {
   await window.page.goto(`${origin()}/site-app/`);
   await window.page.locator('svg.tarvo-mark').waitFor();
   return { ...window, requests };
+}
+
+/** The reading sheet opened from a place on the page, 4230 typed in it, and saved if asked. */
+async function readMeter(page: Page, save: boolean, from: Page | Locator = page): Promise<Locator> {
+  await from.getByRole('button', { name: 'Read meter' }).first().click();
+  const sheet = page.locator('[data-reading-sheet]');
+  await sheet.getByRole('textbox', { name: 'Meter' }).fill('4230');
+  await sheet.locator('[data-preview]').waitFor();
+  if (save) {
+    await sheet.locator('.reading-save').click();
+    await sheet.locator('[data-saved-line]').waitFor();
+  }
+  return sheet;
+}
+
+/** The meter values and hours shown in a place, and whether each is in tabular figures. */
+function figuresIn(place: Locator) {
+  return place.evaluate((root) => {
+    const figures = /\d,\d{3}|\b\d+(\.\d+)? h\b/;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    const found: { text: string; tabular: boolean }[] = [];
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      const holder = node.parentElement!;
+      if (!figures.test(text) || !holder.checkVisibility()) continue;
+      const features = getComputedStyle(holder).fontFeatureSettings;
+      found.push({ text, tabular: features.includes('tnum') });
+    }
+    return found;
+  });
 }
 
 describe('the theme in the built app', () => {
@@ -99,6 +129,52 @@ describe('the theme in the built app', () => {
       return [style.fontSize, style.fontWeight, style.letterSpacing, style.color];
     });
     expect(hint).toEqual(['16px', '400', '-0.15px', 'rgb(98, 111, 134)']);
+    await page.context().close();
+  });
+
+  it.each([
+    [
+      'the reading sheet as a meter is typed',
+      (page: Page) => readMeter(page, false),
+      ['Makes 20 h'],
+    ],
+    ['the reading sheet once it is saved', (page: Page) => readMeter(page, true), ['Saved 4,230']],
+    [
+      'the reading sheet on a day read already',
+      async (page: Page) => {
+        await page.getByRole('button', { name: 'Read meter' }).first().click();
+        const sheet = page.locator('[data-reading-sheet]');
+        await sheet.locator('.reading-chip[data-mark="read"]').first().click();
+        await sheet.getByRole('textbox', { name: 'Meter' }).fill('4215');
+        await sheet.locator('[data-day-note]').waitFor();
+        return sheet;
+      },
+      ['Already saved for this day: ', 'Change '],
+    ],
+    [
+      "a machine's readings",
+      async (page: Page) => {
+        await toSection(page, 'Machines');
+        await page.locator('[data-machine="FL 101"]').click();
+        const screen = page.locator('[data-machine-screen]');
+        const sheet = await readMeter(page, true, screen);
+        await sheet.getByRole('button', { name: 'Done' }).click();
+        // The daily check offered after a reading is left for later.
+        const check = page.locator('[data-question]').first();
+        await check.waitFor();
+        await page.goBack();
+        await check.waitFor({ state: 'detached' });
+        await screen.locator('[data-reading]', { hasText: '4,230' }).waitFor();
+        return screen;
+      },
+      ['4,230', '20 h for'],
+    ],
+  ])('draws every meter and hours in %s in tabular figures', async (_where, open, seen) => {
+    const page = await onDemo(browser());
+    const figures = await figuresIn(await open(page));
+    const shown = figures.map((figure) => figure.text).join('\n');
+    for (const text of seen) expect(shown).toContain(text);
+    expect(figures.filter((figure) => !figure.tabular)).toEqual([]);
     await page.context().close();
   });
 

@@ -70,7 +70,11 @@ function SmallLine({ text, id }: { text: string; id?: string }) {
 
 function OutcomeLine({ text, colour }: { text: string; colour: string }) {
   return (
-    <p className={textStyles.bodyMedium.className} style={{ color: colour }} data-outcome>
+    <p
+      className={`${textStyles.bodyMedium.className} ${tabular}`}
+      style={{ color: colour }}
+      data-outcome
+    >
       {text}
     </p>
   );

@@ -19,7 +19,7 @@ import { Grow } from '../motion';
 import type { Close, Navigator } from '../navigator/navigator';
 import { meterText } from '../format';
 import { dayName } from '../reading_days';
-import { colours, kit, textStyles } from '../theme';
+import { colours, kit, tabular, textStyles } from '../theme';
 import { tooltip } from '../tooltip';
 import { DayChips } from './day_chips';
 import { keepAboveKeyboard, useAboveKeyboard } from './keyboard_room';
@@ -141,7 +141,7 @@ export function ReadingSheet({
       <div role="status">
         <Grow child={sheet.savedLine && <SavedLine key={sheet.saves} text={sheet.savedLine} />} />
       </div>
-      <p className={`reading-line ${textStyles.bodyMedium.className}`}>
+      <p className={`reading-line ${textStyles.bodyMedium.className} ${tabular}`}>
         {lastReadingText(sheet.known, sheet.today)}
       </p>
       <Grow
@@ -149,7 +149,7 @@ export function ReadingSheet({
           missing && (
             <p
               key={missing}
-              className={`reading-line ${textStyles.bodyMedium.className}`}
+              className={`reading-line ${textStyles.bodyMedium.className} ${tabular}`}
               style={{ color: colours.amber }}
               data-missing
             >
@@ -185,7 +185,7 @@ export function ReadingSheet({
             <p
               key={sheet.dayNote.key}
               id={noteId}
-              className={`reading-line ${textStyles.bodyMedium.className}`}
+              className={`reading-line ${textStyles.bodyMedium.className} ${tabular}`}
               data-day-note
             >
               {sheet.dayNote.text}
@@ -199,7 +199,7 @@ export function ReadingSheet({
             <button
               key={sheet.changeOffer.id}
               type="button"
-              className={kit.textButton}
+              className={`${kit.textButton} ${tabular}`}
               disabled={sheet.saving}
               onClick={() => void sheet.replace(sheet.changeOffer!)}
             >
@@ -277,7 +277,7 @@ const SaveButton = memo(function SaveButton({
     <button
       ref={ref}
       type="button"
-      className={`reading-save ${kit.filledButton}`}
+      className={`reading-save ${kit.filledButton} ${tabular}`}
       disabled={!enabled}
       onClick={() => void sheet.save()}
     >
@@ -290,7 +290,11 @@ const SaveButton = memo(function SaveButton({
 function underLine(sheet: ReadingSheetState, trouble: string | null) {
   if (trouble !== null) {
     return (
-      <p className={textStyles.bodySmall.className} style={{ color: colours.error }} role="alert">
+      <p
+        className={`${textStyles.bodySmall.className} ${tabular}`}
+        style={{ color: colours.error }}
+        role="alert"
+      >
         {trouble}
       </p>
     );
@@ -298,7 +302,11 @@ function underLine(sheet: ReadingSheetState, trouble: string | null) {
   const warning = sheet.warning;
   if (warning !== null) {
     return (
-      <p className={textStyles.bodySmall.className} style={{ color: colours.amber }} data-warning>
+      <p
+        className={`${textStyles.bodySmall.className} ${tabular}`}
+        style={{ color: colours.amber }}
+        data-warning
+      >
         {warning}
       </p>
     );
@@ -307,7 +315,7 @@ function underLine(sheet: ReadingSheetState, trouble: string | null) {
   if (preview === null) return null;
   return (
     <p
-      className={textStyles.bodySmall.className}
+      className={`${textStyles.bodySmall.className} ${tabular}`}
       style={{ color: colours.onSurfaceVariant }}
       data-preview
     >
@@ -332,7 +340,7 @@ function SavedLine({ text }: { text: string }) {
   return (
     <div className="reading-saved" data-tone="success" data-saved-line>
       <TarvoIcon glyph={TarvoGlyph.done} size={20} colour="var(--tone-ink)" />
-      <p className={textStyles.bodyMedium.className}>{text}</p>
+      <p className={`${textStyles.bodyMedium.className} ${tabular}`}>{text}</p>
     </div>
   );
 }
