@@ -473,9 +473,12 @@ export class AppState extends Listenable {
     this.notifyListeners();
   }
 
-  /** Removes one outbox item, refused or not. */
+  /**
+   * Takes a refused item off the phone. One queued again under its key meanwhile, as a report
+   * sent again from its form, stays.
+   */
   async forgetOut(item: Outgoing): Promise<void> {
-    await this.local.outDone(item.key);
+    await this.local.refusedOutDone(item.key);
     const phone = this.session.phone;
     this.outbox = phone === null ? [] : await this.local.outbox(phone);
     this.notifyListeners();

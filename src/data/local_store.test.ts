@@ -262,6 +262,17 @@ describe('LocalStore outbox', () => {
     ]);
   });
 
+  it.each([
+    ['still refused', true, []],
+    ['queued again meanwhile', false, [Waiting.toSend]],
+  ])('takes a refused item off only while it is %s', async (_case, refused, left) => {
+    await store.queue('0771', OutKind.breakdown, 'b-1', { id: 'b-1' }, 'FL-2', 'M-2');
+    await store.outRefused('b-1', 'Not on this site.');
+    if (!refused) await store.queue('0771', OutKind.breakdown, 'b-1', { id: 'b-1' }, 'FL-2', 'M-2');
+    await store.refusedOutDone('b-1');
+    expect((await store.outbox('0771')).map((item) => item.state)).toEqual(left);
+  });
+
   it('removes a sent item', async () => {
     await store.queue('0771', OutKind.checklist, 'c-1', checklist, 'FL-1', 'M-1');
     await store.outDone('c-1');

@@ -152,6 +152,11 @@ export class LocalStore {
     return this._run('DELETE FROM outbox WHERE key = ?', [key]);
   }
 
+  /** Removes the item while it is still refused: one queued again under its key stays. */
+  refusedOutDone(key: string): Promise<void> {
+    return this._run('DELETE FROM outbox WHERE key = ? AND state = ?', [key, Waiting.refused]);
+  }
+
   outRefused(key: string, message: string): Promise<void> {
     return this._run('UPDATE outbox SET state = ?, message = ? WHERE key = ?', [
       Waiting.refused,

@@ -35,7 +35,6 @@ export function useOutboxActions(state: AppState): OutboxActions {
     if (said !== null && shown.current) say(said);
   };
   const forget = (item: Outgoing) => takenOff(() => state.forgetOut(item), sayIfShown);
-  const stillRefused = (item: Outgoing) => state.outToFix.some((each) => each.key === item.key);
   const reopen = async (item: Outgoing) => {
     const machine = state.machine(item.machineRef);
     if (machine === null) return say(notOnSiteText);
@@ -46,8 +45,9 @@ export function useOutboxActions(state: AppState): OutboxActions {
         ? await openChecklist({ navigator, shown }, state, machine)
         : await openReportBreakdown(navigator, state, machine, null, report),
     );
-    // A report sent again keeps its key: queued anew, it is no longer the refused item.
-    if (stillRefused(item)) await forget(item);
+    // A report sent again keeps its key: queued anew, it is no longer the refused item, and
+    // stays on the phone.
+    await forget(item);
   };
   const again = async (item: Outgoing) => {
     if (busy.current) return;

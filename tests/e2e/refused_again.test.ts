@@ -128,6 +128,32 @@ describe.each([
     await page.context().close();
   });
 
+  it('sent and left with back at once, stays queued to go by itself', async () => {
+    const page = await joined(browser());
+    const keys = postedKeys(page, kind);
+    await refusedOnPhone(page, kind);
+    await reopen(page, kind);
+    await kind.refill(page);
+    await control('/fail', { mode: 'status', status: 503, ms: 1_000, path: kind.path });
+    // Back in the very task of the tap, before the phone has written down what it sends.
+    await page.evaluate((send) => {
+      const form = [...document.querySelectorAll('.tarvo-page')].at(-1)!;
+      const button = (name: string) =>
+        [...form.querySelectorAll('button')].find(
+          (each) => each.textContent?.trim() === name || each.getAttribute('aria-label') === name,
+        )!;
+      button(send).click();
+      button('Back').click();
+    }, kind.send);
+    await page.locator('.tarvo-page').waitFor({ state: 'detached' });
+    await expect.poll(() => keys.length).toBe(2);
+    await expect
+      .poll(async () => (await outbox(page)).map(([, state]) => state))
+      .toEqual(['toSend']);
+    expect(await toFix(page)).toEqual([]);
+    await page.context().close();
+  });
+
   it.each([
     ['reached', false],
     ['not reached, kept and sent by itself', true],
