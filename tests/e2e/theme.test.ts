@@ -129,6 +129,21 @@ describe('the theme in the built app', () => {
       return [style.fontSize, style.fontWeight, style.letterSpacing, style.color];
     });
     expect(hint).toEqual(['16px', '400', '-0.15px', 'rgb(98, 111, 134)']);
+    // Empty, the field is at the hint's size, in the middle of its box; the box keeps its height
+    // as the first figure comes in the figures' size.
+    const drawn = () =>
+      field.evaluate((input) => {
+        const [box, line] = [
+          input.parentElement!.getBoundingClientRect(),
+          input.getBoundingClientRect(),
+        ];
+        const offCentre = Math.abs(line.top + line.bottom - box.top - box.bottom) / 2;
+        return { size: getComputedStyle(input).fontSize, box: box.height, centred: offCentre < 1 };
+      });
+    const empty = await drawn();
+    expect(empty).toMatchObject({ size: '16px', centred: true });
+    await field.pressSequentially('4');
+    expect(await drawn()).toEqual({ size: '36px', box: empty.box, centred: true });
     await page.context().close();
   });
 
