@@ -6,6 +6,11 @@ export interface Clock {
 
 export const systemClock: Clock = { now: () => new Date() };
 
+/** The page's own count of time since it opened: the phone's clock set anew does not move it. */
+export const steadyClock: Clock = {
+  now: () => new Date(performance.timeOrigin + performance.now()),
+};
+
 /** A clock that stands at one moment until it is moved. */
 export class FixedClock implements Clock {
   constructor(private moment: Date) {}

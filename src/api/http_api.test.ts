@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { createServer as createSocketServer, type Server, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeTimers } from '../app_state/fake_timers';
+import { FakeTimers } from './fake_timers';
 import { ApiProblem } from './api_problem';
 import { FixedClock } from './clock';
 import { problemOf } from './expect_problem';
@@ -294,17 +294,6 @@ describe('HttpSiteApi: requests', () => {
 });
 
 describe('HttpSiteApi: time-out and quick retry', () => {
-  it('gives OFFLINE once the time-out runs out, without trying again', async () => {
-    const { api, seen, timers } = await answering(() => {
-      // never answers
-    });
-    const call = problemOf(api.checklists('abc'));
-    await vi.waitFor(() => expect(seen).toHaveLength(1));
-    await timers.advance(20_000);
-    expect(await call).toMatchObject({ statusCode: 0, code: 'OFFLINE' });
-    expect(seen).toHaveLength(1);
-  });
-
   it('counts the whole answer inside the time-out', async () => {
     let headed = false;
     const { api, timers } = await answering(
@@ -372,7 +361,7 @@ describe('HttpSiteApi: time-out and quick retry', () => {
   });
 });
 
-describe('HttpSiteApi: the time-out and quick retry it has by default', () => {
+describe('HttpSiteApi: the time-out and quick retry, to the millisecond', () => {
   /**
    * A server that holds its first request unanswered until the test drops it, and drops any
    * later one at once; the client with its default settings, on a test clock.

@@ -2,7 +2,7 @@
 // read into records, every failure turned into an ApiProblem.
 import { systemTimers, type Timers } from './timers';
 import { ApiProblem } from './api_problem';
-import type { Clock } from './clock';
+import { steadyClock, type Clock } from './clock';
 import {
   Breakdown,
   BreakdownDetail,
@@ -47,7 +47,7 @@ export const defaultHttpSettings: HttpSettings = {
   quickRetryMs: 2_000,
   fetch: (input, init) => globalThis.fetch(input, init),
   timers: systemTimers,
-  clock: { now: () => new Date(performance.timeOrigin + performance.now()) },
+  clock: steadyClock,
 };
 
 /** What this app calls itself to the server when a link is redeemed. */

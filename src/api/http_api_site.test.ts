@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSiteServer, type RunningSiteServer } from '../../server/site_server';
 import { joinedDevice, type JoinedDevice } from '../../server/test_devices';
-import { FakeTimers } from '../app_state/fake_timers';
+import { FakeTimers } from './fake_timers';
 import { ApiProblem } from './api_problem';
 import { problemOf } from './expect_problem';
 import { FixedClock } from './clock';

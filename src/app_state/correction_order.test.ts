@@ -4,7 +4,7 @@ import type { MadeUpSite } from '../api/demo_api/made_up_site';
 import type { Reading } from '../api/models';
 import { newUuid } from '../data/new_uuid';
 import type { AppState } from './app_state';
-import { settle } from './fake_timers';
+import { settle } from '../api/fake_timers';
 import { sendingTest } from './sending_test_support';
 import { testApp } from './test_support';
 

@@ -6,7 +6,7 @@ import { RecordingHaptics } from '../platform/haptics';
 import { openCount } from '../ui/home_screen/home_nav';
 import { ReadingSheetState } from '../ui/reading_sheet/sheet_state';
 import type { AppState } from './app_state';
-import { settle } from './fake_timers';
+import { settle } from '../api/fake_timers';
 import { sendingTest, type SendingTest } from './sending_test_support';
 
 let t: SendingTest;

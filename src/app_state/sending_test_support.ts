@@ -12,7 +12,7 @@ import type { SecureStore } from '../data/secure_store';
 import { startSiteServer, type RunningSiteServer } from '../../server/site_server';
 import { joinedDevice } from '../../server/test_devices';
 import { AppState, type AppStateParts } from './app_state';
-import { FakeTimers } from './fake_timers';
+import { FakeTimers } from '../api/fake_timers';
 import { testStart } from './test_support';
 
 type Fetch = typeof fetch;

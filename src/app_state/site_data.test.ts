@@ -3,7 +3,7 @@ import { addDays, dayKey, harareDay, HoursBasis } from '../api/models';
 import { SiteLink } from '../api/site_link';
 import { MachineStep, stepOf } from '../ui/today_tab/machine_steps';
 import type { AppState } from './app_state';
-import { settle } from './fake_timers';
+import { settle } from '../api/fake_timers';
 import { holdFirstFrame } from './first_frame';
 import {
   breakdownFor,

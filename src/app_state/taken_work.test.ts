@@ -11,7 +11,7 @@ import {
 import { newUuid } from '../data/new_uuid';
 import type { AppState } from './app_state';
 import { cacheName } from './cache_names';
-import { settle } from './fake_timers';
+import { settle } from '../api/fake_timers';
 import {
   breakdownFor,
   checklistFor,

@@ -5,7 +5,7 @@ import { MemorySecureStore } from '../data/memory_secure_store';
 import { NodeSqlDriver } from '../data/node_sql_driver';
 import { TestLifecycle } from '../platform/lifecycle';
 import { AppState } from './app_state';
-import { FakeTimers } from './fake_timers';
+import { FakeTimers } from '../api/fake_timers';
 
 export interface TestApp {
   readonly app: AppState;

@@ -17,10 +17,15 @@ const changedShare = 0.001;
 
 const browser = sharedChromium();
 
+/** Opens the kit's page in the page given. */
+async function toKit(page: Page): Promise<void> {
+  await page.goto(`${origin()}/site-app/dev/kit.html`);
+  await page.getByRole('heading', { name: 'The visual kit' }).waitFor();
+}
+
 async function openKit(width: number): Promise<{ page: Page; errors: string[] }> {
   const window = await openWindow(browser(), { width, height: phone.height });
-  await window.page.goto(`${origin()}/site-app/dev/kit.html`);
-  await window.page.getByRole('heading', { name: 'The visual kit' }).waitFor();
+  await toKit(window.page);
   await window.page.evaluate(() => document.fonts.ready);
   return window;
 }
@@ -452,8 +457,7 @@ describe('the state layers of the controls', () => {
     async (_how, touch, veils) => {
       const context = await browser().newContext({ viewport: phone, hasTouch: touch });
       const page = await context.newPage();
-      await page.goto(`${origin()}/site-app/dev/kit.html`);
-      await page.getByRole('heading', { name: 'The visual kit' }).waitFor();
+      await toKit(page);
       await page.evaluate((html) => document.body.insertAdjacentHTML('afterbegin', html), controls);
       const cdp = await context.newCDPSession(page);
       const seen: Record<string, Record<string, number>> = {};
@@ -517,8 +521,7 @@ describe('the PIN dots', () => {
         forcedColors,
       });
       const page = await context.newPage();
-      await page.goto(`${origin()}/site-app/dev/kit.html`);
-      await page.getByRole('heading', { name: 'The visual kit' }).waitFor();
+      await toKit(page);
       const filled = dotState === 'filled';
       const dot = page.locator(`.tarvo-pin-dot[data-filled="${filled}"]`).first();
       await dot.scrollIntoViewIfNeeded();

@@ -1,6 +1,6 @@
 // Timers for tests that fire only when the test moves its clock on.
-import type { FixedClock } from '../api/clock';
-import type { Timer, Timers } from '../api/timers';
+import type { FixedClock } from './clock';
+import type { Timer, Timers } from './timers';
 
 interface Planned {
   readonly at: number;
